@@ -1,0 +1,521 @@
+// The one tuning record and the small numeric helpers every subsystem shares.
+// Read-only at run time: nothing writes into CFG after load.
+import Matter from 'matter-js';
+
+/** Handle through which terrain and vehicle reach the physics engine. */
+export const M: typeof Matter = Matter;
+
+export interface SuspensionRow {
+  restLength: number;
+  minLength: number;
+  maxLength: number;
+  stiffness: number;
+  damping: number;
+}
+
+export interface Point2 {
+  x: number;
+  y: number;
+}
+
+export interface CabinRow {
+  w: number;
+  h: number;
+  x: number;
+  y: number;
+}
+
+export interface VehicleStats {
+  speed: number;
+  climb: number;
+  balance: number;
+}
+
+/** A vehicle row; the fallback row `CAR` lacks some fields, hence the optionals. */
+export interface VehicleRow {
+  id?: string;
+  name?: string;
+  tagline?: string;
+  cost?: number;
+  stats?: VehicleStats;
+  WIDTH: number;
+  HEIGHT: number;
+  WHEEL_R: number;
+  WHEEL_DRAW_SCALE: number;
+  WHEEL_X: number;
+  WHEEL_Y: number;
+  CHASSIS_DENSITY?: number;
+  WHEEL_DENSITY?: number;
+  TIRE_RESTITUTION?: number;
+  CHASSIS_RESTITUTION?: number;
+  ENGINE_TORQUE: number;
+  REVERSE_TORQUE: number;
+  AIR_TORQUE: number;
+  GROUND_TORQUE: number;
+  AIR_LEVEL_ASSIST: number;
+  PITCH_COMP: number;
+  LEVEL_ASSIST: number;
+  TOP_SPEED: number;
+  FORWARD_FORCE?: number;
+  REVERSE_FORCE?: number;
+  TIRE_FRICTION: number;
+  TIRE_STATIC_FRICTION: number;
+  SUSPENSION: SuspensionRow;
+  THROTTLE_ATTACK: number;
+  THROTTLE_RELEASE: number;
+  BRAKE_ATTACK: number;
+  HEAD: Point2;
+  CABIN: CabinRow;
+  ROOF_HEIGHT: number;
+  HEAD_GRACE: number;
+  ROLL_ANGLE: number;
+  ROLL_GRACE: number;
+  FALL_MARGIN?: number;
+  rimColor?: string;
+}
+
+/** A catalogue row: every field the garage and drawing read is present. */
+export interface CatalogueVehicle extends VehicleRow {
+  id: string;
+  name: string;
+  tagline: string;
+  cost: number;
+  stats: VehicleStats;
+  rimColor: string;
+}
+
+export interface MonsterSkin {
+  id: string;
+  name: string;
+  color: string;
+  cost: number;
+}
+
+export interface BiomeRow {
+  name: string;
+  start: number;
+  skyTop: string;
+  skyBottom: string;
+  dirt: string;
+  dirtDeep: string;
+  surface: string;
+  surfaceEdge: string;
+  surfaceDeep: string;
+  far: string;
+  near: string;
+}
+
+export interface FuelBand {
+  from: number;
+  every: number;
+  phase: number;
+  chance: number;
+}
+
+const VEHICLES: readonly CatalogueVehicle[] = [
+  {
+    id: 'climber',
+    name: 'Trail Jeep',
+    tagline: 'Classic olive-green 4x4 trail rig with reliable climbing traction',
+    cost: 0,
+    stats: { speed: 70, climb: 85, balance: 75 },
+    WIDTH: 104,
+    HEIGHT: 24,
+    WHEEL_R: 19,
+    WHEEL_DRAW_SCALE: 1.0,
+    WHEEL_X: 38,
+    WHEEL_Y: 30,
+    CHASSIS_DENSITY: 0.0023,
+    WHEEL_DENSITY: 0.0016,
+    TIRE_RESTITUTION: 0.12,
+    CHASSIS_RESTITUTION: 0.04,
+    ENGINE_TORQUE: 0.48,
+    REVERSE_TORQUE: 0.44,
+    AIR_TORQUE: 0.15,
+    GROUND_TORQUE: 0.45,
+    AIR_LEVEL_ASSIST: 0.02,
+    PITCH_COMP: 0.045,
+    LEVEL_ASSIST: 0.14,
+    TOP_SPEED: 17.5,
+    FORWARD_FORCE: 0.038,
+    REVERSE_FORCE: -0.03,
+    TIRE_FRICTION: 1.45,
+    TIRE_STATIC_FRICTION: 1.8,
+    SUSPENSION: { restLength: 12, minLength: 3, maxLength: 22, stiffness: 0.26, damping: 0.115 },
+    THROTTLE_ATTACK: 0.08,
+    THROTTLE_RELEASE: 0.055,
+    BRAKE_ATTACK: 0.065,
+    HEAD: { x: 2, y: -30 },
+    CABIN: { w: 46, h: 26, x: -6, y: -24 },
+    ROOF_HEIGHT: 40,
+    HEAD_GRACE: 0.6,
+    ROLL_ANGLE: 2.2,
+    ROLL_GRACE: 1.5,
+    rimColor: '#2b331f',
+  },
+  {
+    id: 'monster',
+    name: 'Monster Crusher',
+    tagline: 'Giant 30px bouncy tires & massive torque',
+    cost: 250,
+    stats: { speed: 84, climb: 99, balance: 89 },
+    WIDTH: 100,
+    HEIGHT: 24,
+    WHEEL_R: 30,
+    WHEEL_DRAW_SCALE: 1.0,
+    WHEEL_X: 50,
+    WHEEL_Y: 32,
+    CHASSIS_DENSITY: 0.0025,
+    WHEEL_DENSITY: 0.0017,
+    TIRE_RESTITUTION: 0.22,
+    CHASSIS_RESTITUTION: 0.05,
+    ENGINE_TORQUE: 0.44,
+    REVERSE_TORQUE: 0.4,
+    AIR_TORQUE: 0.12,
+    GROUND_TORQUE: 0.4,
+    AIR_LEVEL_ASSIST: 0.015,
+    PITCH_COMP: 0.05,
+    LEVEL_ASSIST: 0.1,
+    TOP_SPEED: 18.5,
+    FORWARD_FORCE: 0.036,
+    REVERSE_FORCE: -0.028,
+    TIRE_FRICTION: 1.5,
+    TIRE_STATIC_FRICTION: 1.9,
+    SUSPENSION: { restLength: 13, minLength: 3, maxLength: 25, stiffness: 0.25, damping: 0.11 },
+    THROTTLE_ATTACK: 0.075,
+    THROTTLE_RELEASE: 0.055,
+    BRAKE_ATTACK: 0.07,
+    HEAD: { x: 3, y: -35 },
+    CABIN: { w: 62, h: 30, x: -2, y: -25 },
+    ROOF_HEIGHT: 42,
+    HEAD_GRACE: 0.65,
+    ROLL_ANGLE: 2.2,
+    ROLL_GRACE: 1.5,
+    rimColor: '#ffd600',
+  },
+  {
+    id: 'buggy',
+    name: 'Dune Buggy',
+    tagline: 'Sand rail tube-chassis speed demon with high air agility',
+    cost: 500,
+    stats: { speed: 95, climb: 82, balance: 80 },
+    WIDTH: 98,
+    HEIGHT: 22,
+    WHEEL_R: 19,
+    WHEEL_DRAW_SCALE: 1.0,
+    WHEEL_X: 40,
+    WHEEL_Y: 28,
+    CHASSIS_DENSITY: 0.0021,
+    WHEEL_DENSITY: 0.0015,
+    TIRE_RESTITUTION: 0.15,
+    CHASSIS_RESTITUTION: 0.04,
+    ENGINE_TORQUE: 0.52,
+    REVERSE_TORQUE: 0.46,
+    AIR_TORQUE: 0.18,
+    GROUND_TORQUE: 0.48,
+    AIR_LEVEL_ASSIST: 0.02,
+    PITCH_COMP: 0.045,
+    LEVEL_ASSIST: 0.13,
+    TOP_SPEED: 20.0,
+    FORWARD_FORCE: 0.042,
+    REVERSE_FORCE: -0.032,
+    TIRE_FRICTION: 1.42,
+    TIRE_STATIC_FRICTION: 1.78,
+    SUSPENSION: { restLength: 12, minLength: 3, maxLength: 22, stiffness: 0.27, damping: 0.115 },
+    THROTTLE_ATTACK: 0.07,
+    THROTTLE_RELEASE: 0.05,
+    BRAKE_ATTACK: 0.055,
+    HEAD: { x: -2, y: -26 },
+    CABIN: { w: 42, h: 22, x: -4, y: -20 },
+    ROOF_HEIGHT: 35,
+    HEAD_GRACE: 0.58,
+    ROLL_ANGLE: 2.2,
+    ROLL_GRACE: 1.5,
+    rimColor: '#e0d8c3',
+  },
+  {
+    id: 'moto',
+    name: 'Motocross Pro',
+    tagline: 'Ultra agile 2-wheeler for insane flips',
+    cost: 750,
+    stats: { speed: 85, climb: 82, balance: 95 },
+    WIDTH: 76,
+    HEIGHT: 18,
+    WHEEL_R: 18,
+    WHEEL_DRAW_SCALE: 1.0,
+    WHEEL_X: 32,
+    WHEEL_Y: 26,
+    CHASSIS_DENSITY: 0.0019,
+    WHEEL_DENSITY: 0.0014,
+    TIRE_RESTITUTION: 0.16,
+    CHASSIS_RESTITUTION: 0.04,
+    ENGINE_TORQUE: 0.44,
+    REVERSE_TORQUE: 0.38,
+    AIR_TORQUE: 0.22,
+    GROUND_TORQUE: 0.42,
+    AIR_LEVEL_ASSIST: 0.016,
+    PITCH_COMP: 0.04,
+    LEVEL_ASSIST: 0.12,
+    TOP_SPEED: 19.0,
+    FORWARD_FORCE: 0.038,
+    REVERSE_FORCE: -0.026,
+    TIRE_FRICTION: 1.4,
+    TIRE_STATIC_FRICTION: 1.75,
+    SUSPENSION: { restLength: 11, minLength: 3, maxLength: 20, stiffness: 0.28, damping: 0.115 },
+    THROTTLE_ATTACK: 0.07,
+    THROTTLE_RELEASE: 0.05,
+    BRAKE_ATTACK: 0.055,
+    HEAD: { x: -4, y: -28 },
+    CABIN: { w: 26, h: 18, x: 0, y: -16 },
+    ROOF_HEIGHT: 28,
+    HEAD_GRACE: 0.55,
+    ROLL_ANGLE: 2.2,
+    ROLL_GRACE: 1.4,
+    rimColor: '#e0e0e0',
+  },
+];
+
+/** Fallback row: every vehicle is merged over it. */
+const CAR: VehicleRow = {
+  WIDTH: 104,
+  HEIGHT: 24,
+  WHEEL_R: 14,
+  WHEEL_DRAW_SCALE: 1.25,
+  WHEEL_X: 38,
+  WHEEL_Y: 31,
+  ENGINE_TORQUE: 0.15,
+  REVERSE_TORQUE: 0.22,
+  AIR_TORQUE: 0.16,
+  GROUND_TORQUE: 0.45,
+  AIR_LEVEL_ASSIST: 0.02,
+  PITCH_COMP: 0.09,
+  LEVEL_ASSIST: 0.16,
+  TOP_SPEED: 16,
+  TIRE_FRICTION: 1.15,
+  TIRE_STATIC_FRICTION: 1.5,
+  SUSPENSION: { restLength: 10, minLength: 3, maxLength: 17, stiffness: 0.26, damping: 0.075 },
+  THROTTLE_ATTACK: 0.08,
+  THROTTLE_RELEASE: 0.055,
+  BRAKE_ATTACK: 0.065,
+  HEAD: { x: 2, y: -30 },
+  CABIN: { w: 46, h: 26, x: -6, y: -24 },
+  ROOF_HEIGHT: 40,
+  HEAD_GRACE: 0.6,
+  ROLL_ANGLE: 2.2,
+  ROLL_GRACE: 1.5,
+  FALL_MARGIN: 600,
+};
+
+const MONSTER_SKINS: readonly MonsterSkin[] = [
+  { id: 'orange', name: 'Blaze Orange', color: '#ff6d00', cost: 0 },
+  { id: 'red', name: 'Crimson Fury', color: '#ff1744', cost: 0 },
+  { id: 'blue', name: 'Lightning Blue', color: '#2979ff', cost: 0 },
+  { id: 'green', name: 'Venom Green', color: '#00e676', cost: 60 },
+  { id: 'gold', name: 'Golden Tiger', color: '#ffd600', cost: 100 },
+  { id: 'black', name: 'Shadow Stealth', color: '#212121', cost: 140 },
+  { id: 'white', name: 'Arctic Phantom', color: '#eceff1', cost: 180 },
+  { id: 'purple', name: 'Purple Nitro', color: '#aa00ff', cost: 220 },
+  { id: 'cyan', name: 'Cyber Cyan', color: '#00e5ff', cost: 280 },
+];
+
+const BIOMES: readonly BiomeRow[] = [
+  {
+    name: 'GREEN HILLS',
+    start: 0,
+    skyTop: '#5b93c9',
+    skyBottom: '#f4ead0',
+    dirt: '#8a5a33',
+    dirtDeep: '#4e3421',
+    surface: '#3f9e4d',
+    surfaceEdge: '#b5e61d',
+    surfaceDeep: '#1d6b31',
+    far: '#789c9a',
+    near: '#4f8060',
+  },
+  {
+    name: 'RED CANYON',
+    start: 34000,
+    skyTop: '#dc8550',
+    skyBottom: '#f6d6a2',
+    dirt: '#87513a',
+    dirtDeep: '#5d392e',
+    surface: '#c77a45',
+    surfaceEdge: '#f2b867',
+    surfaceDeep: '#93491f',
+    far: '#c99873',
+    near: '#9e704d',
+  },
+  {
+    name: 'ALPINE PASS',
+    start: 80000,
+    skyTop: '#49678f',
+    skyBottom: '#c7e3ef',
+    dirt: '#566879',
+    dirtDeep: '#3a4958',
+    surface: '#859eaa',
+    surfaceEdge: '#b7d9e3',
+    surfaceDeep: '#4d6572',
+    far: '#8097ad',
+    near: '#617988',
+  },
+];
+
+function deepFreeze<T>(o: T): T {
+  if (o && typeof o === 'object') {
+    for (const v of Object.values(o as object)) deepFreeze(v);
+    Object.freeze(o);
+  }
+  return o;
+}
+
+export const CFG = deepFreeze({
+  WORLD: { GRAVITY: 1.3, PX_PER_M: 50 },
+  PHYSICS: { STEP: 1000 / 60, MAX_STEPS: 5 },
+  FUEL: {
+    MAX: 100,
+    DRAIN_DRIVE: 4.0,
+    DRAIN_IDLE: 0.55,
+    CAN_AMOUNT: 20,
+    TANK_PER_LEVEL: 20,
+    STOP_TIME: 2.0,
+    LOW_FRACTION: 0.25,
+    REARM_FRACTION: 0.6,
+    ETA_WARN_SECONDS: 5,
+    SPAWN: [
+      { from: 0, every: 4, phase: 2, chance: 0.75 },
+      { from: 3000, every: 5, phase: 2, chance: 0.7 },
+    ] as readonly FuelBand[],
+  },
+  NITRO: {
+    MAX: 100,
+    DRAIN: 30,
+    REGEN_GROUND: 6,
+    REGEN_AIR: 2.5,
+    COIN_REFILL: 3,
+    STUNT_REFILL: 16,
+    BOOST_TOP_MULT: 1.75,
+    MIN_TO_FIRE: 8,
+    POWER: 0.017,
+    PITCH_DAMPING: 0.06,
+    SHAKE: 3.4,
+    INVERT_GRACE: 0.8,
+  },
+  STUNTS: {
+    FLIP_SCORE: 500,
+    AIR_SCORE_PER_SEC: 150,
+    WHEELIE_SCORE: 200,
+    STOPPIE_SCORE: 250,
+    CLEAN_LANDING_SCORE: 100,
+    CLEAN_LANDING_MIN_AIR: 0.7,
+    COMBO_WINDOW: 2.2,
+    COMBO_STEP: 0.5,
+    COMBO_MAX: 4.0,
+  },
+  CAMERA: {
+    FOLLOW_X: 0.075,
+    FOLLOW_Y: 0.05,
+    LOOKAHEAD: 0.35,
+    Y_OFFSET: 55,
+    GROUND_MARGIN: 6,
+    REF_TOP_SPEED: 17,
+    MIN_ZOOM: 0.78,
+    MAX_ZOOM: 0.88,
+    AIR_ZOOM_OUT: 0.04,
+    AIR_LIFT: 35,
+    DESCENT_LEAD: 25,
+    BOOST_ZOOM_OUT: 0.04,
+    MAX_TILT: 0.03,
+  },
+  COLLECT: { COIN_R: 13, FUEL_R: 15, COIN_SCORE: 10 },
+  SCORE: { DIST_DIV: 1 },
+  TERRAIN: {
+    SPACING: 64,
+    POINTS_PER_CHUNK: 10,
+    BASE_Y: 520,
+    FLAT_RADIUS: 520,
+    THICKNESS: 110,
+    FRICTION: 1.05,
+    STATIC_FRICTION: 1.4,
+    GROW_START: 520,
+    GROW_END: 9000,
+    DIFFICULTY_START: 1200,
+    DIFFICULTY_END: 52000,
+    MIN_HILL_SCALE: 0.82,
+    MAX_HILL_SCALE: 1.45,
+    AUTHORED_START: 660,
+    AUTHORED_SPACING: 760,
+    BIOME_BLEND: 9000,
+    BIOMES,
+  },
+  VEHICLES,
+  CAR,
+  MONSTER_SKINS,
+  /** First row with that id; any other id gives the first row. */
+  getVehicle(id?: string | null): CatalogueVehicle {
+    for (const row of VEHICLES) if (row.id === id) return row;
+    return VEHICLES[0]!;
+  },
+  /** First paint job with that id; any other id gives the first one. */
+  getMonsterSkin(id?: string | null): MonsterSkin {
+    for (const row of MONSTER_SKINS) if (row.id === id) return row;
+    return MONSTER_SKINS[0]!;
+  },
+});
+
+export function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+export function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}
+
+/** 0 at or before a, 1 at or after b, zero slope at both ends; runs downward when a > b. */
+export function smoothstep(a: number, b: number, x: number): number {
+  const t = clamp((x - a) / (b - a), 0, 1);
+  return t * t * (3 - 2 * t);
+}
+
+/** Pseudo-random real in [0, 1) that depends only on i. */
+export function hash1(i: number): number {
+  const x = Math.sin(i * 127.1 + 311.7) * 43758.5453;
+  return x - Math.floor(x);
+}
+
+/** Smooth 1-D noise in [0, 1): a fresh value at every whole p, blended with zero slope there. */
+export function valueNoise(p: number, seed: number): number {
+  const i0 = Math.floor(p);
+  const f = p - i0;
+  const s = f * f * (3 - 2 * f);
+  const off = seed * 57.13;
+  const a = hash1(i0 + off);
+  const b = hash1(i0 + 1 + off);
+  return a * (1 - s) + b * s;
+}
+
+/** Caller-owned leftover of simulation time, in ms. */
+export interface Accumulator {
+  value: number;
+}
+
+/**
+ * Runs `callback(step / 1000)` for each whole step due; dt is clamped to [0, 80] ms first.
+ * Leftover time stays in the accumulator. Returns the number of steps run.
+ */
+export function stepFixed(
+  accumulator: Accumulator,
+  dt: number,
+  step: number,
+  maxSteps: number,
+  callback: (sdt: number) => void,
+): number {
+  // A negative or non-finite frame gap counts as nothing; a long one as 80 ms.
+  accumulator.value += dt > 0 ? Math.min(dt, 80) : 0;
+  let n = 0;
+  while (accumulator.value >= step && n < maxSteps) {
+    callback(step / 1000);
+    accumulator.value -= step;
+    n++;
+  }
+  return n;
+}
