@@ -55,6 +55,8 @@ export const loop = {
   shake: 0,
   reducedMotion: false,
   lastBiomeIndex: 0,
+  /** The window's inner height in layout px, kept by the page (the camera frames by it). */
+  viewHeight: 720,
 };
 
 /** Frame-time overlay bookkeeping. */

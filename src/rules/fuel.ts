@@ -6,5 +6,7 @@ export const fuelMonitor = {
   fuelLowSoonWarned: false,
 };
 export function resetFuelMonitor(): void {}
+/** The burn of one playing step, then the warnings. */
+export function burnFuel(_sdt: number): void {}
 export function updateFuelWarnings(): void {}
 export function sampleFuelRate(): void {}

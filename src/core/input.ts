@@ -1,0 +1,116 @@
+// Keyboard and touch controls folded into the one control record, plus the keys that
+// act once per press. The key map is the only key store: a control is on exactly while
+// one of its keys is held (by name or by physical key) or its touch flag is set.
+import { CFG } from './config.ts';
+import { input, nitro, stats, world } from './state.ts';
+import { Game } from '../game/game.ts';
+
+export const touch = { gas: false, brake: false, left: false, right: false, boost: false };
+export const keys: Record<string, boolean> = {};
+
+// Entries each held physical key recorded at its press, so its release clears them all
+// whatever Shift did in between ("w" pressed, "W" released, or the other way round).
+const pressed = new Map<string, string[]>();
+
+export function keyDown(key: string, code: string): void {
+  const id = code || key;
+  let list = pressed.get(id);
+  if (!list) {
+    list = [];
+    pressed.set(id, list);
+  }
+  for (const name of code ? [key, code] : [key]) {
+    keys[name] = true;
+    if (!list.includes(name)) list.push(name);
+  }
+}
+
+export function keyUp(key: string, code: string): void {
+  const id = code || key;
+  const list = pressed.get(id);
+  if (list) for (const name of list) delete keys[name];
+  pressed.delete(id);
+  delete keys[key];
+  if (code) delete keys[code];
+}
+
+// Written out per control so readInput builds no arrays.
+function gasKey(): boolean {
+  return !!(keys.ArrowUp || keys.w || keys.W || keys.KeyW);
+}
+function brakeKey(): boolean {
+  return !!(keys.ArrowDown || keys.s || keys.S || keys.KeyS);
+}
+function leftKey(): boolean {
+  return !!(keys.ArrowLeft || keys.a || keys.A || keys.KeyA);
+}
+function rightKey(): boolean {
+  return !!(keys.ArrowRight || keys.d || keys.D || keys.KeyD);
+}
+function boostKey(): boolean {
+  return !!(keys[' '] || keys.Space || keys.Shift || keys.ShiftLeft || keys.ShiftRight || keys.x || keys.X || keys.KeyX);
+}
+
+/** Recomputes the control record from keys and touch; once per playing frame. */
+export function readInput(): void {
+  input.gas = gasKey() || touch.gas;
+  input.brake = brakeKey() || touch.brake;
+  input.left = leftKey() || touch.left;
+  input.right = rightKey() || touch.right;
+  const nitroOn = boostKey() || touch.boost;
+  input.boost = nitroOn && stats.fuel > 0 && nitro.meter > CFG.NITRO.MIN_TO_FIRE;
+  input.boosting = input.boost;
+  // In the air the pedals tilt too; held tilt keys stay on.
+  const car = world.car;
+  if (car && car.airborne()) {
+    if (input.gas) input.left = true;
+    if (input.brake) input.right = true;
+  }
+}
+
+/** Releases every control: touch flags, key map and control record. */
+export function clearInput(): void {
+  touch.gas = touch.brake = touch.left = touch.right = touch.boost = false;
+  for (const k of Object.keys(keys)) delete keys[k];
+  pressed.clear();
+  input.gas = input.brake = input.left = input.right = input.boost = input.boosting = false;
+}
+
+/**
+ * The keys that act once per press. `startRun` is passed in to keep this module free of
+ * the frame loop. Returns true when the page's default action for the key is suppressed.
+ */
+export function keyPressed(key: string, startRun: () => void): boolean {
+  const state = Game.state;
+  const k = key.length === 1 ? key.toLowerCase() : key;
+  if (k === 'p' || k === 'Escape') {
+    if (state === 'playing') Game.setScreen('pause');
+    else if (state === 'paused') Game.setScreen('play');
+    else if (state === 'garage') Game.setScreen('menu');
+    else return false;
+    return true;
+  }
+  if (k === 'm') {
+    Game.toggleMute();
+    return true;
+  }
+  if (k === 'r') {
+    if (state === 'menu') return false;
+    startRun();
+    return true;
+  }
+  if (k === 'Enter' || k === ' ' || k === 'Spacebar') {
+    if (state === 'menu' || state === 'over') startRun();
+    else if (state === 'paused') Game.setScreen('play');
+    else return false;
+    return true;
+  }
+  return false;
+}
+
+/** Page-wide key listeners; installed once when the frame loop loads. */
+export function installKeyListeners(target: Pick<Window, 'addEventListener'>): void {
+  target.addEventListener('keydown', (e: KeyboardEvent) => keyDown(e.key, e.code));
+  target.addEventListener('keyup', (e: KeyboardEvent) => keyUp(e.key, e.code));
+  target.addEventListener('blur', () => clearInput());
+}

@@ -1,0 +1,25 @@
+// Entry: start the canvas runtime and publish the run core's objects by name.
+import '@fontsource/barlow-condensed/600.css';
+import '@fontsource/barlow-condensed/700.css';
+import './styles/main.css';
+import { runSketch, rt } from './core/runtime.ts';
+import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './core/loop.ts';
+import { Game } from './game/game.ts';
+import { cam, input, loop, nitro, stats, world } from './core/state.ts';
+
+declare global {
+  interface Window {
+    Cargame: typeof Cargame;
+    Game: typeof Game;
+    resetWorld: typeof resetWorld;
+    /** Handles for tests and benchmarks; the game itself never reads them. */
+    QuarvoDebug: Record<string, unknown>;
+  }
+}
+
+window.Cargame = Cargame;
+window.Game = Game;
+window.resetWorld = resetWorld;
+window.QuarvoDebug = { draw, world, cam, stats, nitro, input, loop, rt, resetWorld, startRun };
+
+runSketch({ setup, draw, windowResized, keyPressed: (key) => keyPressed(key) });
