@@ -453,12 +453,12 @@ export const CFG = deepFreeze({
   /** First row with that id; any other id gives the first row. */
   getVehicle(id?: string | null): CatalogueVehicle {
     for (const row of VEHICLES) if (row.id === id) return row;
-    return VEHICLES[0]!;
+    return VEHICLES[0];
   },
   /** First paint job with that id; any other id gives the first one. */
   getMonsterSkin(id?: string | null): MonsterSkin {
     for (const row of MONSTER_SKINS) if (row.id === id) return row;
-    return MONSTER_SKINS[0]!;
+    return MONSTER_SKINS[0];
   },
 });
 

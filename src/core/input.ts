@@ -48,7 +48,16 @@ function rightKey(): boolean {
   return !!(keys.ArrowRight || keys.d || keys.D || keys.KeyD);
 }
 function boostKey(): boolean {
-  return !!(keys[' '] || keys.Space || keys.Shift || keys.ShiftLeft || keys.ShiftRight || keys.x || keys.X || keys.KeyX);
+  return !!(
+    keys[' '] ||
+    keys.Space ||
+    keys.Shift ||
+    keys.ShiftLeft ||
+    keys.ShiftRight ||
+    keys.x ||
+    keys.X ||
+    keys.KeyX
+  );
 }
 
 /** Recomputes the control record from keys and touch; once per playing frame. */

@@ -208,7 +208,8 @@ export const Cargame = {
 Game.core = Cargame;
 
 // The key map's listeners go in when the loop loads, before setup.
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') installKeyListeners(window);
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function')
+  installKeyListeners(window);
 
 const hud: HudRecord = {
   distance: 0,
@@ -316,7 +317,8 @@ function perfTick(now: number, dt: number): void {
     'ms parts:' +
     liveParticleCount();
   const mem = (performance as Performance & { memory?: { usedJSHeapSize?: number } }).memory;
-  if (mem && typeof mem.usedJSHeapSize === 'number') text += ' mem:' + Math.round(mem.usedJSHeapSize / 1048576) + 'MB';
+  if (mem && typeof mem.usedJSHeapSize === 'number')
+    text += ' mem:' + Math.round(mem.usedJSHeapSize / 1048576) + 'MB';
   perfBox.textContent = text;
 }
 
@@ -341,7 +343,11 @@ const PICTURES: readonly [id: string, failMsg: string, missingMsg: string | null
   ['monster-sprites-source', 'Could not load assets/image.png', null],
   ['pickups-source', 'Could not load assets/pickups.png', 'Missing #pickups-source image element'],
   ['terrain-source', 'Could not load assets/terrian.png', 'Missing #terrain-source image element'],
-  ['terrain-sprite-source', 'Could not load terrain sprite sheet', 'Missing #terrain-sprite-source image element'],
+  [
+    'terrain-sprite-source',
+    'Could not load terrain sprite sheet',
+    'Missing #terrain-sprite-source image element',
+  ],
 ];
 
 function watchPictures(): void {

@@ -44,7 +44,7 @@ export interface Controls {
 export const loop = {
   /** Terrain seed of the current run, a whole number below 100000. */
   runSeed: 0,
-  accumulator: { value: 0 } as Accumulator,
+  accumulator: { value: 0 } satisfies Accumulator,
   /** Clock reading of the previous frame, ms. */
   lastFrame: 0,
   /** Seconds simulated in this run (playing and crashing frames only). */

@@ -36,13 +36,17 @@ test('pixel density is 1 on a small window and capped at 1.5 on a dense display'
   const small = await browser.newPage({ viewport: { width: 900, height: 500 }, deviceScaleFactor: 2 });
   await small.goto('./');
   await waitFrames(small, 3);
-  expect(await small.evaluate(() => (document.querySelector('#app canvas') as HTMLCanvasElement).width)).toBe(900);
+  expect(await small.evaluate(() => (document.querySelector('#app canvas') as HTMLCanvasElement).width)).toBe(
+    900,
+  );
   await small.close();
 
   const dense = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
   await dense.goto('./');
   await waitFrames(dense, 3);
-  expect(await dense.evaluate(() => (document.querySelector('#app canvas') as HTMLCanvasElement).width)).toBe(1920);
+  expect(await dense.evaluate(() => (document.querySelector('#app canvas') as HTMLCanvasElement).width)).toBe(
+    1920,
+  );
   // A resize follows the window.
   await dense.setViewportSize({ width: 1400, height: 800 });
   await waitFrames(dense, 3);
@@ -61,7 +65,9 @@ for (const [query, shown] of [
   ['?perf=10', false],
   ['?xperf=1', false],
 ] as const) {
-  test(`frame-time overlay with "${query || 'no query'}": ${shown ? 'shown' : 'absent'}`, async ({ page }) => {
+  test(`frame-time overlay with "${query || 'no query'}": ${shown ? 'shown' : 'absent'}`, async ({
+    page,
+  }) => {
     await page.goto('./' + query);
     await waitFrames(page, 5);
     const box = page.locator('#perf-overlay');

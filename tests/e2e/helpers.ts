@@ -28,7 +28,8 @@ export function collectConsoleErrors(page: Page): string[] {
     if (msg.type() !== 'error') return;
     const url = msg.location().url ?? '';
     const isPicture404 =
-      msg.text().startsWith('Failed to load resource') && PICTURE_FILES.some((f) => url.endsWith('/assets/' + f));
+      msg.text().startsWith('Failed to load resource') &&
+      PICTURE_FILES.some((f) => url.endsWith('/assets/' + f));
     if (!isPicture404) errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push('pageerror: ' + err.message));
