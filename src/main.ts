@@ -20,6 +20,24 @@ declare global {
 window.Cargame = Cargame;
 window.Game = Game;
 window.resetWorld = resetWorld;
-window.QuarvoDebug = { draw, world, cam, stats, nitro, input, loop, rt, resetWorld, startRun };
+const debug: Record<string, unknown> = {
+  draw,
+  world,
+  cam,
+  stats,
+  nitro,
+  input,
+  loop,
+  rt,
+  resetWorld,
+  startRun,
+};
+window.QuarvoDebug = debug;
 
-runSketch({ setup, draw, windowResized, keyPressed: (key) => keyPressed(key) });
+// The first frame's clock reading (ms since navigation) is the start-up time benchmarks report.
+const drawFrame = (): void => {
+  draw();
+  debug.firstFrameMs ??= performance.now();
+};
+
+runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key) => keyPressed(key) });

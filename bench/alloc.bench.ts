@@ -1,0 +1,81 @@
+// Heap growth and garbage collections over a long headless drive through the real frame
+// loop (physics, vehicle, rules, effects; no canvas). Our per-step code should add
+// nothing to what matter-js itself allocates, so the figure is shown beside a bare
+// engine stepping the same world.
+import Matter from 'matter-js';
+import { PerformanceObserver } from 'node:perf_hooks';
+import { frame, resetWorld } from '../src/core/loop.ts';
+import { input, loop, nitro, stats, world } from '../src/core/state.ts';
+import { keyDown, keyUp } from '../src/core/input.ts';
+import { Game } from '../src/game/game.ts';
+
+function gcCounter(): { count: () => number; stop: () => void } {
+  let n = 0;
+  const obs = new PerformanceObserver((list) => (n += list.getEntries().length));
+  obs.observe({ entryTypes: ['gc'] });
+  return { count: () => n, stop: () => obs.disconnect() };
+}
+
+function heapMB(): number {
+  return process.memoryUsage().heapUsed / 1048576;
+}
+
+const FRAMES = 20000;
+
+function drive(frames: number): void {
+  let t = loop.lastFrame;
+  for (let i = 0; i < frames; i++) {
+    // Scripted: mostly gas, a tilt now and then, nitro in bursts; refuel so the run goes on.
+    if (i % 600 === 0) keyDown('w', 'KeyW');
+    if (i % 600 === 420) keyUp('w', 'KeyW');
+    if (i % 300 === 100) keyDown('a', 'KeyA');
+    if (i % 300 === 130) keyUp('a', 'KeyA');
+    if (i % 900 === 200) keyDown('x', 'KeyX');
+    if (i % 900 === 320) keyUp('x', 'KeyX');
+    stats.fuel = 100;
+    nitro.meter = Math.max(nitro.meter, 40);
+    if (Game.state !== 'playing') {
+      resetWorld();
+      Game.state = 'playing';
+    }
+    t += 1000 / 60;
+    frame(t);
+  }
+}
+
+export async function run(): Promise<void> {
+  Game.toast = () => {};
+  loop.runSeed = 4242;
+  resetWorld();
+  Game.state = 'playing';
+  loop.lastFrame = 0;
+  drive(600); // warm up the JIT and the pools
+
+  const gcA = gcCounter();
+  const h0 = heapMB();
+  drive(FRAMES);
+  const h1 = heapMB();
+  const gameGcs = gcA.count();
+  gcA.stop();
+  const x = world.car ? world.car.x : 0;
+
+  // The bare engine: the same bodies, only Engine.update.
+  const engine = world.engine;
+  let bareGcs = 0;
+  let b0 = 0;
+  let b1 = 0;
+  if (engine) {
+    const gcB = gcCounter();
+    b0 = heapMB();
+    for (let i = 0; i < FRAMES; i++) Matter.Engine.update(engine, 1000 / 60);
+    b1 = heapMB();
+    bareGcs = gcB.count();
+    gcB.stop();
+  }
+  await new Promise((r) => setTimeout(r, 50)); // let the observers deliver
+  console.log(
+    `alloc: ${FRAMES} frames of driving (to x=${x.toFixed(0)}): heap ${(h1 - h0).toFixed(2)} MB net, ${gameGcs} GCs`,
+  );
+  console.log(`alloc: bare engine, ${FRAMES} steps: heap ${(b1 - b0).toFixed(2)} MB net, ${bareGcs} GCs`);
+  input.gas = false;
+}
