@@ -19,7 +19,7 @@ const files = readdirSync(here)
 const server = await createServer({
   root: path.join(here, '..'),
   logLevel: 'error',
-  server: { middlewareMode: true, hmr: false },
+  server: { middlewareMode: true, hmr: false, ws: false },
   appType: 'custom',
   optimizeDeps: { noDiscovery: true, include: [] },
 });

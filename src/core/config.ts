@@ -509,7 +509,7 @@ export function stepFixed(
   maxSteps: number,
   callback: (sdt: number) => void,
 ): number {
-  // A negative or non-finite frame gap counts as nothing; a long one as 80 ms.
+  // A negative or NaN frame gap counts as nothing; a long one (even Infinity) as 80 ms.
   accumulator.value += dt > 0 ? Math.min(dt, 80) : 0;
   let n = 0;
   while (accumulator.value >= step && n < maxSteps) {

@@ -1,6 +1,32 @@
-// PLACEHOLDER — replaced by the terrain implementation.
+// The ground of one world: an endless profile computed from x and the seed (never stored),
+// the biome table lookups, and the chunks of static segments and pickups around the camera.
 import type Matter from 'matter-js';
-import type { BiomeRow } from '../core/config.ts';
+import { CFG, M, hash1, lerp, smoothstep, type BiomeRow } from '../core/config.ts';
+import {
+  CHUNK_W,
+  COIN_LIFT,
+  FUEL_LIFT,
+  coinCount,
+  coinId,
+  coinRoll,
+  coinX,
+  fuelId,
+  fuelX,
+  hasFuelCan,
+} from './placement.ts';
+
+const T = CFG.TERRAIN;
+const BIOMES = T.BIOMES;
+const TWO_PI = Math.PI * 2;
+/** Fully flat up to here; shaped from FLAT_RADIUS on. */
+const FLAT_FROM = T.FLAT_RADIUS * 0.72;
+/** Chunks kept behind and ahead of the camera's chunk. */
+const BEHIND = 4;
+const AHEAD = 5;
+// Memo sizes (powers of two): one call touches six consecutive features and two lattice points per octave.
+const NOISE_OCTAVES = 3;
+const NOISE_SLOTS = 16;
+const FEATURE_SLOTS = 32;
 
 export interface PickupRecord {
   type: 'coin' | 'fuel';
@@ -15,64 +41,397 @@ export interface ChunkRecord {
   collectibles: Matter.Body[];
 }
 
-/** The pickup record a body carries, if it is a pickup. */
-export function pickupOf(_body: Matter.Body): PickupRecord | undefined {
-  return undefined;
+/** What a pickup body carries besides matter's own fields. */
+interface PickupCarrier {
+  pickup?: PickupRecord;
+}
+
+/** The pickup record a body carries, if it is a pickup (or a part of one). */
+export function pickupOf(body: Matter.Body): PickupRecord | undefined {
+  const own = (body as Matter.Body & PickupCarrier).pickup;
+  if (own) return own;
+  const parent = body.parent as (Matter.Body & PickupCarrier) | undefined;
+  return parent && parent !== body ? parent.pickup : undefined;
+}
+
+/** The (x, y) pair `normalAt` writes into. */
+export interface NormalOut {
+  x: number;
+  y: number;
 }
 
 export class Terrain {
   readonly engine: Matter.Engine;
-  readonly world: Matter.World;
+  /** Where the chunk bodies go: the engine's world, or any composite a test hands in. */
+  readonly world: Matter.Composite;
   readonly seed: number;
-  readonly S = 64;
+  readonly S: number = T.SPACING;
   readonly chunks = new Map<number, ChunkRecord>();
   readonly collected = new Set<string>();
-  constructor(engine: Matter.Engine, world: Matter.World, seed: number) {
+  /** Built chunk indices in build order, mirroring `chunks`, so per-frame scans need no iterator. */
+  private readonly built: number[] = [];
+
+  // Memo of the seed's lattice values and hill layouts (not of heights). For most seeds the
+  // hash arguments are huge and every Math.sin takes the slow path, so this is most of the cost.
+  private readonly noiseOff: Float64Array;
+  private readonly noiseKey = new Float64Array(NOISE_OCTAVES * NOISE_SLOTS).fill(NaN);
+  private readonly noiseVal = new Float64Array(NOISE_OCTAVES * NOISE_SLOTS);
+  private readonly featKey = new Float64Array(FEATURE_SLOTS).fill(NaN);
+  private readonly featCentre = new Float64Array(FEATURE_SLOTS);
+  private readonly featWidth = new Float64Array(FEATURE_SLOTS);
+  private readonly featType = new Float64Array(FEATURE_SLOTS);
+  private readonly featAmp = new Float64Array(FEATURE_SLOTS);
+
+  constructor(engine: Matter.Engine, world: Matter.Composite, seed: number) {
     this.engine = engine;
     this.world = world;
     this.seed = seed >>> 0;
+    // valueNoise's lattice offset for the swell, hills and bumps octaves.
+    this.noiseOff = Float64Array.of(
+      (this.seed + 5) * 57.13,
+      (this.seed + 1) * 57.13,
+      (this.seed + 2) * 57.13,
+    );
   }
-  static hillShape(_type: number, _t: number, _amp: number, _env: number): number {
-    return 0;
+
+  // ---- height field ----
+
+  /** Offset in px (positive = lower ground) of hill shape `type` at t in (0, 1), times `env`. */
+  static hillShape(type: number, t: number, amp: number, env: number): number {
+    switch (type) {
+      case 0:
+        return -amp * Math.pow(Math.sin(Math.PI * t), 0.72) * env;
+      case 1:
+        return amp * (smoothstep(0.02, 0.5, t) - smoothstep(0.66, 0.99, t)) * env;
+      case 2:
+        return amp * (0.5 * Math.cos(TWO_PI * t) - 0.5) * env;
+      case 3:
+        return amp * 0.72 * Math.sin(Math.PI * (t - 0.18)) * env;
+      case 4: {
+        const s = Math.sin(TWO_PI * t);
+        const sign = s < 0 ? -1 : 1;
+        return -amp * 0.62 * sign * Math.pow(Math.abs(s), 0.7) * env;
+      }
+      default:
+        // The stepped drop: down, most of the way back up, then level again.
+        return (
+          amp *
+          (smoothstep(0.05, 0.35, t) - 0.62 * smoothstep(0.42, 0.72, t) - 0.38 * smoothstep(0.8, 1.0, t)) *
+          env
+        );
+    }
   }
-  authoredOffset(_x: number): number {
-    return 0;
+
+  /** Centre x of hill feature i; feature 0 never moves so the first hill is always the same distance out. */
+  featureCentre(i: number): number {
+    const base = T.AUTHORED_START + i * T.AUTHORED_SPACING;
+    return i === 0 ? base : base + (hash1(i * 17.7 + this.seed * 1.9) - 0.5) * 120;
   }
-  heightAt(_x: number): number {
-    return 520;
+
+  /** Width of hill feature i, 520 to 820 px. */
+  featureWidth(i: number): number {
+    return 520 + hash1(i * 23.1 + this.seed * 2.3) * 300;
   }
+
+  /** The hill features' summed offset at x, px. */
+  authoredOffset(x: number): number {
+    const fade = smoothstep(T.AUTHORED_START - 300, T.AUTHORED_START - 60, x);
+    if (fade <= 0) return 0;
+    const guess = Math.floor((x - T.AUTHORED_START) / T.AUTHORED_SPACING);
+    const last = guess + 3;
+    let sum = 0;
+    for (let i = guess - 2 > 0 ? guess - 2 : 0; i <= last; i++) {
+      const f = this.featureSlot(i);
+      const centre = this.featCentre[f];
+      const width = this.featWidth[f];
+      const t = (x - (centre - width / 2)) / width;
+      if (t <= 0 || t >= 1) continue;
+      const env = smoothstep(0, 0.12, t) * (1 - smoothstep(0.88, 1, t));
+      sum += Terrain.hillShape(this.featType[f], t, this.featAmp[f], env);
+    }
+    return sum * fade;
+  }
+
+  /** Slot holding feature i's centre, width, type and amplitude, filled on first use. */
+  private featureSlot(i: number): number {
+    const f = i & (FEATURE_SLOTS - 1);
+    if (this.featKey[f] === i) return f;
+    const seed = this.seed;
+    const centre = this.featureCentre(i);
+    // Sized at its centre, so one hill keeps one size over its whole width.
+    const difficulty = lerp(
+      T.MIN_HILL_SCALE,
+      T.MAX_HILL_SCALE,
+      smoothstep(T.DIFFICULTY_START, T.DIFFICULTY_END, centre),
+    );
+    this.featKey[f] = i;
+    this.featCentre[f] = centre;
+    this.featWidth[f] = this.featureWidth(i);
+    this.featType[f] = Math.floor(hash1(i * 41.3 + seed * 0.7) * 6);
+    this.featAmp[f] = (44 + hash1(i * 7.9 + seed) * 52) * difficulty;
+    return f;
+  }
+
+  /** valueNoise of octave o at p, with its lattice values memoised. */
+  private noise(o: number, p: number): number {
+    const i0 = Math.floor(p);
+    const f = p - i0;
+    const s = f * f * (3 - 2 * f);
+    return this.lattice(o, i0) * (1 - s) + this.lattice(o, i0 + 1) * s;
+  }
+
+  private lattice(o: number, k: number): number {
+    const slot = o * NOISE_SLOTS + (k & (NOISE_SLOTS - 1));
+    if (this.noiseKey[slot] === k) return this.noiseVal[slot];
+    const v = hash1(k + this.noiseOff[o]);
+    this.noiseKey[slot] = k;
+    this.noiseVal[slot] = v;
+    return v;
+  }
+
+  /** The profile's y at x, px. Hot: called hundreds of times a frame, allocates nothing. */
+  heightAt(x: number): number {
+    // Pressed flat around the spawn and everywhere left of it; the formula gives exactly this too.
+    if (x <= FLAT_FROM) return T.BASE_Y;
+    const grow = 0.18 + 0.82 * smoothstep(T.GROW_START, T.GROW_END, x);
+    const h =
+      (this.noise(0, x / 3400) - 0.5) * 520 +
+      (this.noise(1, x / 1250) - 0.5) * 340 +
+      (this.noise(2, x / 620) - 0.5) * 110 +
+      smoothstep(1200, 5200, x) * 60;
+    const difficulty = lerp(
+      T.MIN_HILL_SCALE,
+      T.MAX_HILL_SCALE,
+      smoothstep(T.DIFFICULTY_START, T.DIFFICULTY_END, x),
+    );
+    const y = T.BASE_Y + h * grow * difficulty + this.authoredOffset(x);
+    const flat = smoothstep(FLAT_FROM, T.FLAT_RADIUS, x);
+    return T.BASE_Y + (y - T.BASE_Y) * flat;
+  }
+
+  /** y of the collision surface: the straight chord between the grid points around x. */
   surfaceAt(x: number): number {
-    return this.heightAt(x);
+    const S = this.S;
+    const i = Math.floor(x / S);
+    const t = (x - i * S) / S;
+    const y1 = this.heightAt(i * S);
+    const y2 = this.heightAt((i + 1) * S);
+    return y1 + (y2 - y1) * t;
   }
-  slopeAt(_x: number, _sample = 8): number {
-    return 0;
+
+  /** Ground angle at x, rad: positive where the ground falls to the right. */
+  slopeAt(x: number, sample = 8): number {
+    return Math.atan2(this.heightAt(x + sample) - this.heightAt(x - sample), 2 * sample);
   }
-  normalAt(_x: number, _sample = 8): { x: number; y: number } {
-    return { x: 0, y: 1 };
+
+  /** Unit normal into the ground at x; written into `out` when given, so per-frame callers allocate nothing. */
+  normalAt(x: number, sample = 8, out?: NormalOut): NormalOut {
+    const dx = 2 * sample;
+    const dy = this.heightAt(x + sample) - this.heightAt(x - sample);
+    const len = Math.hypot(dx, dy) || 1;
+    const o = out ?? { x: 0, y: 0 };
+    // Level ground gives a clean (0, 1), not (-0, 1).
+    o.x = dy === 0 ? 0 : -dy / len;
+    o.y = dx / len;
+    return o;
   }
-  curvatureAt(_x: number, _sample = 12): number {
-    return 0;
+
+  /** Second difference of the profile at x, 1/px: positive at a crest. */
+  curvatureAt(x: number, sample = 12): number {
+    return (this.heightAt(x - sample) - 2 * this.heightAt(x) + this.heightAt(x + sample)) / (sample * sample);
   }
-  biomeIndexAt(_x: number): number {
-    return 0;
+
+  /** Row number of the biome holding x; allocation-free for per-frame callers. */
+  biomeIndexAt(x: number): number {
+    let index = 0;
+    for (let i = 1; i < BIOMES.length; i++) {
+      if (x >= BIOMES[i].start) index = i;
+    }
+    return index;
   }
+
+  /** A fresh copy of the biome row holding x, with its row number as `index`. */
   biomeAt(x: number): BiomeRow & { index: number } {
-    return { index: 0, ...({} as BiomeRow), start: x };
+    const index = this.biomeIndexAt(x);
+    return { index, ...BIOMES[index] };
   }
+
   pointX(i: number): number {
     return i * this.S;
   }
-  ensureAround(_camX: number): void {}
-  buildChunk(_index: number): void {}
-  destroyChunk(_index: number): void {}
-  clear(): void {}
-  removeCollectible(_body: Matter.Body): void {}
-  *activeCollectibles(): Generator<Matter.Body> {}
-  collectiblesInto(_out: Matter.Body[]): number {
-    return 0;
+
+  // ---- chunks ----
+
+  /** Keeps exactly the ten chunks around camX: four behind its chunk, five ahead. */
+  ensureAround(camX: number): void {
+    const centre = Math.floor(camX / CHUNK_W);
+    const lo = centre - BEHIND;
+    const hi = centre + AHEAD;
+    for (let k = lo; k <= hi; k++) {
+      if (!this.chunks.has(k)) this.buildChunk(k);
+    }
+    // Build before drop; destroyChunk shifts `built` down, so only step past survivors.
+    const built = this.built;
+    let i = 0;
+    while (i < built.length) {
+      const k = built[i];
+      if (k < lo || k > hi) this.destroyChunk(k);
+      else i++;
+    }
   }
-  forEachPoint(_x0: number, _x1: number, _cb: (x: number, y: number, i: number) => void): void {}
+
+  /** Builds chunk `index` (segments, coins, can) and adds it to the world in one go. Already built: nothing. */
+  buildChunk(index: number): void {
+    if (this.chunks.has(index)) return;
+    const N = T.POINTS_PER_CHUNK;
+    const TH = T.THICKNESS;
+    const i0 = index * N;
+    const bodies: Matter.Body[] = [];
+    let x1 = this.pointX(i0);
+    let y1 = this.heightAt(x1);
+    for (let i = i0; i < i0 + N; i++) {
+      const x2 = this.pointX(i + 1);
+      const y2 = this.heightAt(x2);
+      const dx = x2 - x1;
+      const dy = y2 - y1;
+      const len = Math.hypot(dx, dy);
+      const nx = -dy / len;
+      const ny = dx / len;
+      // Centre pushed half the thickness into the ground puts the top edge on the chord;
+      // one extra px of length overlaps the neighbours so no seam opens.
+      const seg = M.Bodies.rectangle(
+        (x1 + x2) / 2 + (nx * TH) / 2,
+        (y1 + y2) / 2 + (ny * TH) / 2,
+        len + 1,
+        TH,
+        {
+          isStatic: true,
+          angle: Math.atan2(dy, dx),
+          chamfer: { radius: 1 },
+          label: 'terrain',
+        },
+      );
+      // Static bodies get friction 1 at creation: set ours afterwards.
+      seg.friction = T.FRICTION;
+      seg.frictionStatic = T.STATIC_FRICTION;
+      seg.restitution = 0;
+      bodies.push(seg);
+      x1 = x2;
+      y1 = y2;
+    }
+
+    const collectibles: Matter.Body[] = [];
+    const count = coinCount(coinRoll(index, this.seed));
+    for (let c = 0; c < count; c++) {
+      const id = coinId(index, c);
+      if (this.collected.has(id)) continue;
+      const x = coinX(index, count, c);
+      collectibles.push(this._makePickup(x, this.heightAt(x) - COIN_LIFT, 'coin', id));
+    }
+    if (hasFuelCan(index, this.seed)) {
+      const id = fuelId(index);
+      if (!this.collected.has(id)) {
+        const fx = fuelX(index);
+        collectibles.push(this._makePickup(fx, this.heightAt(fx) - FUEL_LIFT, 'fuel', id));
+      }
+    }
+
+    M.Composite.add(this.world, bodies.concat(collectibles));
+    this.chunks.set(index, { bodies, collectibles });
+    this.built.push(index);
+  }
+
+  /** Takes chunk `index` and its remaining pickups out of the world; `collected` stays as it is. */
+  destroyChunk(index: number): void {
+    const rec = this.chunks.get(index);
+    if (!rec) return;
+    M.Composite.remove(this.world, rec.bodies);
+    if (rec.collectibles.length > 0) M.Composite.remove(this.world, rec.collectibles);
+    this.chunks.delete(index);
+    removeFrom(this.built, index);
+  }
+
+  /** Destroys every chunk and forgets every taken pickup. */
+  clear(): void {
+    const snapshot = this.built.slice();
+    for (let i = 0; i < snapshot.length; i++) this.destroyChunk(snapshot[i]);
+    this.chunks.clear();
+    this.built.length = 0;
+    this.collected.clear();
+  }
+
+  /** Marks a pickup taken for good and takes it out of its chunk and the world. */
+  removeCollectible(body: Matter.Body): void {
+    const rec = pickupOf(body);
+    if (rec?.id) this.collected.add(rec.id);
+    const built = this.built;
+    for (let i = 0; i < built.length; i++) {
+      const chunk = this.chunks.get(built[i]);
+      if (chunk && removeFrom(chunk.collectibles, body)) break;
+    }
+    M.Composite.remove(this.world, body);
+  }
+
+  /**
+   * Every live pickup, chunk by chunk in build order. The consumer may remove the pickup it
+   * has just received: the next one slides into its slot and is visited in the same pass.
+   */
+  *activeCollectibles(): Generator<Matter.Body> {
+    for (const rec of this.chunks.values()) {
+      const list = rec.collectibles;
+      for (let i = 0; i < list.length; i++) {
+        const body = list[i];
+        yield body;
+        if (list[i] !== body) i--;
+      }
+    }
+  }
+
+  /**
+   * Writes the live pickups into `out` in `activeCollectibles` order and returns how many.
+   * Entries past the count are stale. The caller can remove pickups while walking its copy.
+   */
+  collectiblesInto(out: Matter.Body[]): number {
+    let n = 0;
+    const built = this.built;
+    for (let i = 0; i < built.length; i++) {
+      const chunk = this.chunks.get(built[i]);
+      if (!chunk) continue;
+      const list = chunk.collectibles;
+      for (let j = 0; j < list.length; j++) out[n++] = list[j];
+    }
+    return n;
+  }
+
+  /** Calls cb(x, heightAt(x), i) for every grid point from one before x0 to one past x1. */
+  forEachPoint(x0: number, x1: number, cb: (x: number, y: number, i: number) => void): void {
+    const S = this.S;
+    const last = Math.ceil(x1 / S) + 1;
+    for (let i = Math.floor(x0 / S) - 1; i <= last; i++) {
+      const x = i * S;
+      cb(x, this.heightAt(x), i);
+    }
+  }
+
   chunkIndexForX(x: number): number {
-    return Math.floor(x / 640);
+    return Math.floor(x / CHUNK_W);
   }
+
+  /** One pickup: a static sensor circle 4 px larger than its picture, carrying its record. */
+  _makePickup(x: number, y: number, type: 'coin' | 'fuel', id: string): Matter.Body {
+    const r = (type === 'coin' ? CFG.COLLECT.COIN_R : CFG.COLLECT.FUEL_R) + 4;
+    const body = M.Bodies.circle(x, y, r, { isStatic: true, isSensor: true, label: type });
+    const record: PickupRecord = { type, id, baseY: y, phase: hash1(x * 0.37) * TWO_PI };
+    (body as Matter.Body & PickupCarrier).pickup = record;
+    return body;
+  }
+}
+
+/** Removes the first `item` from `list` in place (no spliced copy); whether it was there. */
+function removeFrom<V>(list: V[], item: V): boolean {
+  const at = list.indexOf(item);
+  if (at < 0) return false;
+  for (let j = at; j < list.length - 1; j++) list[j] = list[j + 1];
+  list.length--;
+  return true;
 }

@@ -1,0 +1,63 @@
+// Where a chunk's coins and fuel can go. Pure rules of the chunk index and the seed, so a
+// chunk that is dropped and built again gets the same pickups in the same places.
+import { CFG, hash1, type FuelBand } from '../core/config.ts';
+
+/** Width of one chunk, px (10 segments of 64 px). */
+export const CHUNK_W = CFG.TERRAIN.SPACING * CFG.TERRAIN.POINTS_PER_CHUNK;
+/** Gap between neighbouring coins of a row, px. */
+export const COIN_GAP = 70;
+/** Coins hover this far above the profile at their own x, px. */
+export const COIN_LIFT = 58;
+/** The can hovers this far above the profile at the chunk centre, px. */
+export const FUEL_LIFT = 70;
+
+/** The chunk's coin roll in [0, 1). */
+export function coinRoll(index: number, seed: number): number {
+  return hash1(index * 31.7 + seed * 3.1);
+}
+
+/** Coins in a row for a roll: none up to 0.25, five above 0.72, else three. */
+export function coinCount(rnd: number): number {
+  if (rnd <= 0.25) return 0;
+  return rnd > 0.72 ? 5 : 3;
+}
+
+/** x of coin c in a row of `count`, centred in chunk `index`. */
+export function coinX(index: number, count: number, c: number): number {
+  return index * CHUNK_W + (CHUNK_W - count * COIN_GAP) / 2 + COIN_GAP * c;
+}
+
+/** The chunk's centre x, where its can would stand. */
+export function fuelX(index: number): number {
+  return index * CHUNK_W + CHUNK_W / 2;
+}
+
+/** The spawn band ruling at a distance in metres; the first one before any band starts. */
+export function fuelBandAt(metres: number): FuelBand {
+  const bands = CFG.FUEL.SPAWN;
+  for (let b = bands.length - 1; b >= 0; b--) {
+    if (bands[b].from <= metres) return bands[b];
+  }
+  return bands[0];
+}
+
+/** Whether chunk `index` has a can slot. The remainder keeps the index's sign, so chunks left of 0 never do. */
+export function hasFuelSlot(index: number): boolean {
+  const band = fuelBandAt(fuelX(index) / CFG.WORLD.PX_PER_M);
+  return index % band.every === band.phase;
+}
+
+/** Whether chunk `index` carries a can for this seed (slot and chance roll). */
+export function hasFuelCan(index: number, seed: number): boolean {
+  if (!hasFuelSlot(index)) return false;
+  const band = fuelBandAt(fuelX(index) / CFG.WORLD.PX_PER_M);
+  return hash1(index * 7.7 + seed) > 1 - band.chance;
+}
+
+export function coinId(index: number, n: number): string {
+  return `${index}_c${n}`;
+}
+
+export function fuelId(index: number): string {
+  return `${index}_fuel`;
+}
