@@ -87,6 +87,15 @@ function scoreOf(distance: number): number {
   return stats.coins * CFG.COLLECT.COIN_SCORE + Math.floor(distance / div) * div + stats.stuntScore;
 }
 
+/**
+ * The start wall stands 18 px behind the chassis' rear edge. Where a rear tyre reaches
+ * further back than the chassis (monster, buggy, moto), it moves back to clear that tyre
+ * by the 3 px the jeep has, so it never overlaps the vehicle it is meant to stop.
+ */
+export function startWallX(row: { WIDTH: number; WHEEL_X: number; WHEEL_R: number }): number {
+  return Math.min(SPAWN_X - row.WIDTH / 2 - 18, SPAWN_X - (row.WHEEL_X + row.WHEEL_R) - 13);
+}
+
 /** Builds a new world with the current seed: engine, terrain, vehicle, start wall, fresh run. */
 export function resetWorld(): void {
   const old = world.engine;
@@ -108,7 +117,7 @@ export function resetWorld(): void {
   world.car = null;
   const car = new Car(engine, engine.world, terrain, SPAWN_X, groundY - (row.WHEEL_R + 55), row);
   world.car = car;
-  const wall = Matter.Bodies.rectangle(SPAWN_X - row.WIDTH / 2 - 18, groundY - 80, 20, 360, {
+  const wall = Matter.Bodies.rectangle(startWallX(row), groundY - 80, 20, 360, {
     isStatic: true,
     label: 'start-wall',
   });
