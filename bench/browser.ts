@@ -48,6 +48,7 @@ export async function serveAndLaunch(): Promise<Served | null> {
       '--port',
       String(port),
       '--strictPort',
+      '--bypass-lock',
     ],
     { cwd: root, stdio: 'ignore' },
   );
