@@ -87,6 +87,12 @@ function scoreOf(distance: number): number {
   return stats.coins * CFG.COLLECT.COIN_SCORE + Math.floor(distance / div) * div + stats.stuntScore;
 }
 
+/** How the world build makes its ground; simulation tests swap in level ground for long runs. */
+export const worldFactory = {
+  terrain: (engine: Matter.Engine, composite: Matter.Composite, seed: number): Terrain =>
+    new Terrain(engine, composite, seed),
+};
+
 /**
  * The start wall stands 18 px behind the chassis' rear edge. Where a rear tyre reaches
  * further back than the chassis (monster, buggy, moto), it moves back to clear that tyre
@@ -109,7 +115,7 @@ export function resetWorld(): void {
     positionIterations: 8,
     velocityIterations: 6,
   });
-  const terrain = new Terrain(engine, engine.world, loop.runSeed);
+  const terrain = worldFactory.terrain(engine, engine.world, loop.runSeed);
   const row = CFG.getVehicle(Game.selectedVehicle);
   const groundY = terrain.heightAt(SPAWN_X);
   world.engine = engine;

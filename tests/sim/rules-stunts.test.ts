@@ -2,27 +2,17 @@
 // loop, so the stunt check reads the real contact grace, wheel contacts and chassis angle.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Matter from 'matter-js';
-import { CFG } from '../../src/core/config.ts';
 import { frame, resetWorld } from '../../src/core/loop.ts';
 import { combo, loop, nitro, stats, world } from '../../src/core/state.ts';
 import { clearInput } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 import { Car } from '../../src/car/car.ts';
-import { Terrain } from '../../src/terrain/terrain.ts';
-import { onCollisions } from '../../src/rules/pickups.ts';
+import { useFlatGround } from './flat-ground.ts';
 import { stuntState } from '../../src/rules/stunts.ts';
 
 const STEP = 1000 / 60;
 
-/** Flat ground, pickups lifted out of reach. */
-class FlatTerrain extends Terrain {
-  override heightAt(_x: number): number {
-    return 520;
-  }
-  override _makePickup(x: number, y: number, type: 'coin' | 'fuel', id: string): Matter.Body {
-    return super._makePickup(x, y - 5000, type, id);
-  }
-}
+useFlatGround({ pickupLift: 5000 });
 
 let now = 0;
 let toasts: string[] = [];
@@ -39,21 +29,9 @@ beforeEach(() => {
   Game.selectedVehicle = 'climber';
   loop.runSeed = 11;
   resetWorld();
-  const old = world.engine;
-  if (old) Matter.Events.off(old, 'collisionStart', onCollisions);
-  const engine = Matter.Engine.create({
-    gravity: { x: 0, y: CFG.WORLD.GRAVITY, scale: 0.001 },
-    positionIterations: 8,
-    velocityIterations: 6,
-  });
-  const terrain = new FlatTerrain(engine, engine.world, loop.runSeed);
-  terrain.ensureAround(140);
-  const row = CFG.getVehicle('climber');
-  car = new Car(engine, engine.world, terrain, 140, 520 - (row.WHEEL_R + 55), row);
-  world.engine = engine;
-  world.terrain = terrain;
-  world.car = car;
-  Matter.Events.on(engine, 'collisionStart', onCollisions);
+  const c = world.car;
+  if (!c) throw new Error('no world');
+  car = c;
   Game.state = 'playing';
   now = 10_000;
   loop.lastFrame = now;
