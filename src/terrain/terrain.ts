@@ -1,7 +1,7 @@
 // The ground of one world: an endless profile computed from x and the seed (never stored),
 // the biome table lookups, and the chunks of static segments and pickups around the camera.
 import type Matter from 'matter-js';
-import { CFG, M, hash1, lerp, smoothstep, type BiomeRow } from '../core/config.ts';
+import { CFG, M, hash1, smoothstep, type BiomeRow } from '../core/config.ts';
 import {
   CHUNK_W,
   COIN_LIFT,
@@ -27,6 +27,16 @@ const AHEAD = 5;
 const NOISE_OCTAVES = 3;
 const NOISE_SLOTS = 16;
 const FEATURE_SLOTS = 32;
+/** Wavelength (px) and height (px) of the swell, hills and bumps octaves. */
+const OCTAVE_WAVE = Float64Array.of(3400, 1250, 620);
+const OCTAVE_AMP = Float64Array.of(520, 340, 110);
+/** A feature's four layout rolls are hash1(i * ROLL_I + seed * ROLL_SEED): centre, width, type, amplitude. */
+const ROLL_I = Float64Array.of(17.7, 23.1, 41.3, 7.9);
+const ROLL_SEED = Float64Array.of(1.9, 2.3, 0.7, 1);
+const BASE_Y = T.BASE_Y;
+/** The hills fade in over this stretch before the first one. */
+const FADE_FROM = T.AUTHORED_START - 300;
+const FADE_TO = T.AUTHORED_START - 60;
 
 export interface PickupRecord {
   type: 'coin' | 'fuel';
@@ -81,6 +91,10 @@ export class Terrain {
   private readonly featWidth = new Float64Array(FEATURE_SLOTS);
   private readonly featType = new Float64Array(FEATURE_SLOTS);
   private readonly featAmp = new Float64Array(FEATURE_SLOTS);
+  /** x in, result out, for the height field's private steps: a typed-array store boxes nothing. */
+  private readonly cell = new Float64Array(1);
+  /** A feature's four layout rolls while its memo slot is filled. */
+  private readonly roll = new Float64Array(4);
 
   constructor(engine: Matter.Engine, world: Matter.Composite, seed: number) {
     this.engine = engine;
@@ -98,6 +112,7 @@ export class Terrain {
 
   /** Offset in px (positive = lower ground) of hill shape `type` at t in (0, 1), times `env`. */
   static hillShape(type: number, t: number, amp: number, env: number): number {
+    // The readable form; hillSum repeats these by hand and the tests hold the two equal.
     switch (type) {
       case 0:
         return -amp * Math.pow(Math.sin(Math.PI * t), 0.72) * env;
@@ -124,19 +139,88 @@ export class Terrain {
 
   /** Centre x of hill feature i; feature 0 never moves so the first hill is always the same distance out. */
   featureCentre(i: number): number {
-    const base = T.AUTHORED_START + i * T.AUTHORED_SPACING;
-    return i === 0 ? base : base + (hash1(i * 17.7 + this.seed * 1.9) - 0.5) * 120;
+    return this.featCentre[this.featureSlot(i)];
   }
 
   /** Width of hill feature i, 520 to 820 px. */
   featureWidth(i: number): number {
-    return 520 + hash1(i * 23.1 + this.seed * 2.3) * 300;
+    return this.featWidth[this.featureSlot(i)];
   }
 
   /** The hill features' summed offset at x, px. */
   authoredOffset(x: number): number {
-    const fade = smoothstep(T.AUTHORED_START - 300, T.AUTHORED_START - 60, x);
-    if (fade <= 0) return 0;
+    const cell = this.cell;
+    cell[0] = x;
+    this.hillSum();
+    return cell[0];
+  }
+
+  /** The profile's y at x, px. Hot: called hundreds of times a frame, allocates nothing. */
+  heightAt(x: number): number {
+    // Kept this small so V8 inlines it into its callers: then not even x gets boxed.
+    const cell = this.cell;
+    cell[0] = x;
+    this.profile();
+    return cell[0];
+  }
+
+  // The height field proper. Doubles never cross a call here as arguments or return values:
+  // x goes in and the result comes out through `cell`, helpers take and return whole numbers,
+  // and smoothstep, lerp, hash1 and the hill shapes are written out by hand, so whatever V8
+  // chooses not to inline (it skips rarely taken calls such as the memo fills), it has nothing
+  // to box. Spans stay written as (b - a) so every rounding matches the shared helpers bit for bit.
+
+  /** Replaces the x in `cell` with the profile's y there. */
+  private profile(): void {
+    const cell = this.cell;
+    const x = cell[0];
+    // Pressed flat around the spawn and everywhere left of it; the formula gives exactly this too.
+    if (x <= FLAT_FROM) {
+      cell[0] = BASE_Y;
+      return;
+    }
+    let u = (x - T.GROW_START) / (T.GROW_END - T.GROW_START);
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    const grow = 0.18 + 0.82 * (u * u * (3 - 2 * u));
+
+    // Swell, hills and bumps: value noise over the memoised lattice.
+    const noiseVal = this.noiseVal;
+    let h = 0;
+    for (let o = 0; o < NOISE_OCTAVES; o++) {
+      const p = x / OCTAVE_WAVE[o];
+      const i0 = Math.floor(p);
+      const f = p - i0;
+      const s = f * f * (3 - 2 * f);
+      const a = noiseVal[this.latticeSlot(o, i0)];
+      const b = noiseVal[this.latticeSlot(o, i0 + 1)];
+      h += (a * (1 - s) + b * s - 0.5) * OCTAVE_AMP[o];
+    }
+    u = (x - 1200) / (5200 - 1200);
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    h += u * u * (3 - 2 * u) * 60;
+
+    u = (x - T.DIFFICULTY_START) / (T.DIFFICULTY_END - T.DIFFICULTY_START);
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    const difficulty = T.MIN_HILL_SCALE + (T.MAX_HILL_SCALE - T.MIN_HILL_SCALE) * (u * u * (3 - 2 * u));
+
+    this.hillSum();
+    const y = BASE_Y + h * grow * difficulty + cell[0];
+    u = (x - FLAT_FROM) / (T.FLAT_RADIUS - FLAT_FROM);
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    cell[0] = BASE_Y + (y - BASE_Y) * (u * u * (3 - 2 * u));
+  }
+
+  /** Replaces the x in `cell` with the hill features' summed offset there. */
+  private hillSum(): void {
+    const cell = this.cell;
+    const x = cell[0];
+    let fade = (x - FADE_FROM) / (FADE_TO - FADE_FROM);
+    fade = fade < 0 ? 0 : fade > 1 ? 1 : fade;
+    fade = fade * fade * (3 - 2 * fade);
+    if (fade <= 0) {
+      cell[0] = 0;
+      return;
+    }
     const guess = Math.floor((x - T.AUTHORED_START) / T.AUTHORED_SPACING);
     const last = guess + 3;
     let sum = 0;
@@ -146,10 +230,49 @@ export class Terrain {
       const width = this.featWidth[f];
       const t = (x - (centre - width / 2)) / width;
       if (t <= 0 || t >= 1) continue;
-      const env = smoothstep(0, 0.12, t) * (1 - smoothstep(0.88, 1, t));
-      sum += Terrain.hillShape(this.featType[f], t, this.featAmp[f], env);
+      let u = t / 0.12;
+      u = u < 0 ? 0 : u > 1 ? 1 : u;
+      let v = (t - 0.88) / (1 - 0.88);
+      v = v < 0 ? 0 : v > 1 ? 1 : v;
+      const env = u * u * (3 - 2 * u) * (1 - v * v * (3 - 2 * v));
+      const amp = this.featAmp[f];
+      // Terrain.hillShape, case by case.
+      switch (this.featType[f]) {
+        case 0:
+          sum += -amp * Math.pow(Math.sin(Math.PI * t), 0.72) * env;
+          break;
+        case 1:
+          u = (t - 0.02) / (0.5 - 0.02);
+          u = u < 0 ? 0 : u > 1 ? 1 : u;
+          v = (t - 0.66) / (0.99 - 0.66);
+          v = v < 0 ? 0 : v > 1 ? 1 : v;
+          sum += amp * (u * u * (3 - 2 * u) - v * v * (3 - 2 * v)) * env;
+          break;
+        case 2:
+          sum += amp * (0.5 * Math.cos(TWO_PI * t) - 0.5) * env;
+          break;
+        case 3:
+          sum += amp * 0.72 * Math.sin(Math.PI * (t - 0.18)) * env;
+          break;
+        case 4: {
+          const s = Math.sin(TWO_PI * t);
+          const sign = s < 0 ? -1 : 1;
+          sum += -amp * 0.62 * sign * Math.pow(Math.abs(s), 0.7) * env;
+          break;
+        }
+        default: {
+          u = (t - 0.05) / (0.35 - 0.05);
+          u = u < 0 ? 0 : u > 1 ? 1 : u;
+          v = (t - 0.42) / (0.72 - 0.42);
+          v = v < 0 ? 0 : v > 1 ? 1 : v;
+          let w = (t - 0.8) / (1.0 - 0.8);
+          w = w < 0 ? 0 : w > 1 ? 1 : w;
+          sum +=
+            amp * (u * u * (3 - 2 * u) - 0.62 * (v * v * (3 - 2 * v)) - 0.38 * (w * w * (3 - 2 * w))) * env;
+        }
+      }
     }
-    return sum * fade;
+    cell[0] = sum * fade;
   }
 
   /** Slot holding feature i's centre, width, type and amplitude, filled on first use. */
@@ -157,66 +280,56 @@ export class Terrain {
     const f = i & (FEATURE_SLOTS - 1);
     if (this.featKey[f] === i) return f;
     const seed = this.seed;
-    const centre = this.featureCentre(i);
+    const roll = this.roll;
+    for (let r = 0; r < 4; r++) {
+      const v = Math.sin((i * ROLL_I[r] + seed * ROLL_SEED[r]) * 127.1 + 311.7) * 43758.5453;
+      roll[r] = v - Math.floor(v);
+    }
+    const base = T.AUTHORED_START + i * T.AUTHORED_SPACING;
+    const centre = i === 0 ? base : base + (roll[0] - 0.5) * 120;
     // Sized at its centre, so one hill keeps one size over its whole width.
-    const difficulty = lerp(
-      T.MIN_HILL_SCALE,
-      T.MAX_HILL_SCALE,
-      smoothstep(T.DIFFICULTY_START, T.DIFFICULTY_END, centre),
-    );
+    let u = (centre - T.DIFFICULTY_START) / (T.DIFFICULTY_END - T.DIFFICULTY_START);
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    const difficulty = T.MIN_HILL_SCALE + (T.MAX_HILL_SCALE - T.MIN_HILL_SCALE) * (u * u * (3 - 2 * u));
     this.featKey[f] = i;
     this.featCentre[f] = centre;
-    this.featWidth[f] = this.featureWidth(i);
-    this.featType[f] = Math.floor(hash1(i * 41.3 + seed * 0.7) * 6);
-    this.featAmp[f] = (44 + hash1(i * 7.9 + seed) * 52) * difficulty;
+    this.featWidth[f] = 520 + roll[1] * 300;
+    this.featType[f] = Math.floor(roll[2] * 6);
+    this.featAmp[f] = (44 + roll[3] * 52) * difficulty;
     return f;
   }
 
-  /** valueNoise of octave o at p, with its lattice values memoised. */
-  private noise(o: number, p: number): number {
-    const i0 = Math.floor(p);
-    const f = p - i0;
-    const s = f * f * (3 - 2 * f);
-    return this.lattice(o, i0) * (1 - s) + this.lattice(o, i0 + 1) * s;
-  }
-
-  private lattice(o: number, k: number): number {
+  /** Slot holding lattice value k of octave o, filled on first use. */
+  private latticeSlot(o: number, k: number): number {
     const slot = o * NOISE_SLOTS + (k & (NOISE_SLOTS - 1));
-    if (this.noiseKey[slot] === k) return this.noiseVal[slot];
-    const v = hash1(k + this.noiseOff[o]);
-    this.noiseKey[slot] = k;
-    this.noiseVal[slot] = v;
-    return v;
-  }
-
-  /** The profile's y at x, px. Hot: called hundreds of times a frame, allocates nothing. */
-  heightAt(x: number): number {
-    // Pressed flat around the spawn and everywhere left of it; the formula gives exactly this too.
-    if (x <= FLAT_FROM) return T.BASE_Y;
-    const grow = 0.18 + 0.82 * smoothstep(T.GROW_START, T.GROW_END, x);
-    const h =
-      (this.noise(0, x / 3400) - 0.5) * 520 +
-      (this.noise(1, x / 1250) - 0.5) * 340 +
-      (this.noise(2, x / 620) - 0.5) * 110 +
-      smoothstep(1200, 5200, x) * 60;
-    const difficulty = lerp(
-      T.MIN_HILL_SCALE,
-      T.MAX_HILL_SCALE,
-      smoothstep(T.DIFFICULTY_START, T.DIFFICULTY_END, x),
-    );
-    const y = T.BASE_Y + h * grow * difficulty + this.authoredOffset(x);
-    const flat = smoothstep(FLAT_FROM, T.FLAT_RADIUS, x);
-    return T.BASE_Y + (y - T.BASE_Y) * flat;
+    if (this.noiseKey[slot] !== k) {
+      // hash1(k + offset), written out like the rolls.
+      const v = Math.sin((k + this.noiseOff[o]) * 127.1 + 311.7) * 43758.5453;
+      this.noiseKey[slot] = k;
+      this.noiseVal[slot] = v - Math.floor(v);
+    }
+    return slot;
   }
 
   /** y of the collision surface: the straight chord between the grid points around x. */
   surfaceAt(x: number): number {
+    // Small for the same reason as heightAt.
+    const cell = this.cell;
+    cell[0] = x;
+    this.chord();
+    return cell[0];
+  }
+
+  /** Replaces the x in `cell` with the surface y there; through heightAt, so an override of it counts. */
+  private chord(): void {
+    const cell = this.cell;
+    const x = cell[0];
     const S = this.S;
     const i = Math.floor(x / S);
     const t = (x - i * S) / S;
     const y1 = this.heightAt(i * S);
     const y2 = this.heightAt((i + 1) * S);
-    return y1 + (y2 - y1) * t;
+    cell[0] = y1 + (y2 - y1) * t;
   }
 
   /** Ground angle at x, rad: positive where the ground falls to the right. */
@@ -228,7 +341,8 @@ export class Terrain {
   normalAt(x: number, sample = 8, out?: NormalOut): NormalOut {
     const dx = 2 * sample;
     const dy = this.heightAt(x + sample) - this.heightAt(x - sample);
-    const len = Math.hypot(dx, dy) || 1;
+    // Not Math.hypot: V8 boxes its arguments and builds an array for them.
+    const len = Math.sqrt(dx * dx + dy * dy) || 1;
     const o = out ?? { x: 0, y: 0 };
     // Level ground gives a clean (0, 1), not (-0, 1).
     o.x = dy === 0 ? 0 : -dy / len;

@@ -185,6 +185,37 @@ describe('hill shapes', () => {
     expect(Terrain.hillShape(type, t, 80, 1)).toBeCloseTo(share * 80, 9);
   });
 
+  it('add up in authoredOffset exactly as hillShape gives them, for every shape type', () => {
+    const seen = new Set<number>();
+    const wrong: string[] = [];
+    for (const seed of SEEDS) {
+      const t = terrain(seed);
+      for (let x = 300; x < 120000; x += 13.7) {
+        const fade = smoothstep(360, 600, x);
+        let want = 0;
+        if (fade > 0) {
+          const guess = Math.floor((x - 660) / 760);
+          for (let i = Math.max(0, guess - 2); i <= guess + 3; i++) {
+            const centre = 660 + i * 760 + (i === 0 ? 0 : (hash1(i * 17.7 + seed * 1.9) - 0.5) * 120);
+            const width = 520 + hash1(i * 23.1 + seed * 2.3) * 300;
+            const u = (x - (centre - width / 2)) / width;
+            if (u <= 0 || u >= 1) continue;
+            const type = Math.floor(hash1(i * 41.3 + seed * 0.7) * 6);
+            const amp = (44 + hash1(i * 7.9 + seed) * 52) * lerp(0.82, 1.45, smoothstep(1200, 52000, centre));
+            const env = smoothstep(0, 0.12, u) * (1 - smoothstep(0.88, 1, u));
+            want += Terrain.hillShape(type, u, amp, env);
+            seen.add(type);
+          }
+          want *= fade;
+        }
+        const got = t.authoredOffset(x);
+        if (!Object.is(got, want)) wrong.push(`seed ${seed} x ${x}: ${got} != ${want}`);
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+    expect([...seen].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
   it('scales with the envelope, and any type outside 0..4 is the stepped drop', () => {
     for (let t = 0.01; t < 1; t += 0.0137) {
       for (let type = 0; type <= 5; type++) {
