@@ -1,38 +1,43 @@
-// PLACEHOLDER debug view — replaced by the real scene drawing.
+// The frame as the player sees it, back to front: sky and parallax in screen space, then
+// under the camera the ground, ruts, pickups, particles, the vehicle and the pop-ups, then
+// the foreground silhouettes and the vignette on top.
+import { cam, loop } from '../core/state.ts';
 import { rt } from '../core/runtime.ts';
-import { cam, world } from '../core/state.ts';
+import { drawForeground, drawParallax, drawSky, drawVignette, setGroundCover } from './backdrop.ts';
+import { drawCollectibles, drawParticles, drawRuts, drawStuntPopups } from './effects-draw.ts';
+import { drawTerrain, groundCoverY, setViewShake } from './terrain-draw.ts';
+import { drawCar } from './vehicle.ts';
 
-export function makeClouds(): void {}
-export function refreshVignette(): void {}
-export function updateWeather(_dt: number): void {}
+export { makeClouds, updateWeather } from './scene.ts';
+export { refreshVignette, drawCloud, drawHillLayer } from './backdrop.ts';
+export { terrainPaletteAt } from './palette.ts';
+export { getVehicleArt } from './vehicle.ts';
 
-export function render(_alpha: number, _dt: number): void {
+/** Draws the whole frame; alpha (0–1) places the vehicle between steps, dt (ms) ages the pop-ups. */
+export function render(alpha = 1, dt = 16.67): void {
   const ctx = rt.ctx;
-  const terrain = world.terrain;
   if (!ctx) return;
-  ctx.fillStyle = '#5b93c9';
-  ctx.fillRect(0, 0, rt.width, rt.height);
-  if (!terrain) return;
+  const shake = loop.shake;
+  const sx = shake ? (Math.random() * 2 - 1) * shake : 0;
+  const sy = shake ? (Math.random() * 2 - 1) * shake : 0;
+  setViewShake(sy);
+  setGroundCover(groundCoverY(sy));
+  drawSky();
+  drawParallax();
+
   ctx.save();
-  ctx.translate(rt.width / 2, rt.height / 2);
+  ctx.translate(rt.width / 2 + sx, rt.height / 2 + sy);
   ctx.scale(cam.zoom, cam.zoom);
+  if (cam.angle !== 0 && !loop.reducedMotion) ctx.rotate(cam.angle);
   ctx.translate(-cam.x, -cam.y);
-  const half = rt.width / 2 / cam.zoom;
-  ctx.beginPath();
-  terrain.forEachPoint(cam.x - half, cam.x + half, (x, y, i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
-  ctx.strokeStyle = '#3f9e4d';
-  ctx.lineWidth = 4;
-  ctx.stroke();
-  const car = world.car;
-  if (car) {
-    for (const b of [car.chassis, car.wheelRear, car.wheelFront]) {
-      ctx.beginPath();
-      const v = b.vertices;
-      for (let i = 0; i < v.length; i++) ctx.lineTo(v[i]!.x, v[i]!.y);
-      ctx.closePath();
-      ctx.fillStyle = '#333';
-      ctx.fill();
-    }
-  }
+  drawTerrain();
+  drawRuts();
+  drawCollectibles();
+  drawParticles();
+  drawCar(alpha);
+  drawStuntPopups(dt);
   ctx.restore();
+
+  drawForeground();
+  drawVignette();
 }

@@ -1,0 +1,226 @@
+// Frame cost in headless Chromium at 1280×720: median and p95 of draw() during a scripted
+// run, raster included (a 1-pixel readback after each draw, or only the command recording
+// would be timed), beside a fixed Canvas 2D workload measured in the same browser. The two
+// run in alternating blocks on two pages, so a machine that speeds up or slows down during
+// the run moves both alike. Needs a built dist/ (npx vite build); builds nothing itself.
+import { chromium, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BLOCKS = 10;
+const BLOCK_FRAMES = 60;
+const WARMUP = 60;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`preview server did not answer at ${url}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function stats(samples: number[]): { median: number; p95: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number): number => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1)))] ?? NaN;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+/**
+ * The reference page: each frame a full-canvas vertical gradient, 4 polygons of 100 points,
+ * 3 polylines of 60 points, 300 small arcs, 40 ellipses and 24 texts, then the readback.
+ */
+async function setUpBaseline(page: Page): Promise<void> {
+  await page.setContent('<canvas id="c" width="1280" height="720" style="display:block"></canvas>');
+  await page.evaluate(() => {
+    const c = document.getElementById('c') as HTMLCanvasElement;
+    const g = c.getContext('2d', { alpha: false });
+    if (!g) throw new Error('no 2D context');
+    let n = 0;
+    const frame = (): number => {
+      const t0 = performance.now();
+      const ph = n * 0.05;
+      const grad = g.createLinearGradient(0, 0, 0, 720);
+      grad.addColorStop(0, '#5b93c9');
+      grad.addColorStop(1, '#f4ead0');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, 1280, 720);
+      for (let k = 0; k < 4; k++) {
+        g.beginPath();
+        g.moveTo(0, 720);
+        for (let i = 0; i < 100; i++) g.lineTo(i * 13, 400 + 60 * Math.sin(i * 0.2 + ph + k) + k * 60);
+        g.lineTo(1280, 720);
+        g.closePath();
+        g.fillStyle = `rgba(${40 + k * 40},${90 + k * 20},60,0.9)`;
+        g.fill();
+      }
+      g.lineWidth = 3;
+      for (let k = 0; k < 3; k++) {
+        g.beginPath();
+        for (let i = 0; i < 60; i++) g.lineTo(i * 22, 300 + 30 * Math.sin(i * 0.3 + ph * 2 + k) + k * 40);
+        g.strokeStyle = '#223';
+        g.stroke();
+      }
+      g.fillStyle = 'rgba(255,230,140,0.8)';
+      for (let i = 0; i < 300; i++) {
+        g.beginPath();
+        g.arc((i * 37 + n * 3) % 1280, (i * 53) % 720, 3, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.fillStyle = 'rgba(255,255,255,0.6)';
+      for (let i = 0; i < 40; i++) {
+        g.beginPath();
+        g.ellipse((i * 97 + n) % 1280, (i * 31) % 300, 30, 12, 0, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.font = 'bold 20px sans-serif';
+      g.fillStyle = '#fff';
+      for (let i = 0; i < 24; i++) g.fillText('SCORE ' + (n + i), (i * 53) % 1200, 40 + ((i * 29) % 600));
+      g.getImageData(0, 0, 1, 1);
+      n++;
+      return performance.now() - t0;
+    };
+    (window as unknown as { benchFrame: () => number }).benchFrame = frame;
+  });
+}
+
+interface PageDebug {
+  draw(): void;
+  rt: { ctx: CanvasRenderingContext2D | null; density: number; targetFps: number };
+}
+
+/** The game on its page, in a run driven with the keys; its own loop stopped so each frame's draw() is timed here. */
+async function setUpGame(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
+  await page.evaluate(() => window.Cargame.start());
+  await page.keyboard.down('ArrowUp');
+  await page.evaluate(() => {
+    const d = window.QuarvoDebug as unknown as PageDebug;
+    d.rt.targetFps = 1e-9;
+    const keys = window.Cargame.keys;
+    let n = 0;
+    const frame = (): number => {
+      // A crashed run is restarted from the results screen, as a player would.
+      if (window.Game.state === 'over') window.Cargame.start();
+      // Nitro in bursts: two seconds on, three off.
+      const boost = n % 300 < 120;
+      keys['Shift'] = boost;
+      keys['ShiftLeft'] = boost;
+      const ctx = d.rt.ctx;
+      if (ctx) ctx.setTransform(d.rt.density, 0, 0, d.rt.density, 0, 0);
+      const t0 = performance.now();
+      d.draw();
+      ctx?.getImageData(0, 0, 1, 1);
+      n++;
+      return performance.now() - t0;
+    };
+    (window as unknown as { benchFrame: () => number }).benchFrame = frame;
+  });
+}
+
+/** Runs n frames of a page's benchFrame, one per animation frame; returns their times. */
+async function block(page: Page, n: number): Promise<number[]> {
+  return page.evaluate(
+    (count) =>
+      new Promise<number[]>((resolve) => {
+        const f = (window as unknown as { benchFrame: () => number }).benchFrame;
+        const out: number[] = [];
+        const tick = (): void => {
+          out.push(f());
+          if (out.length < count) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
+}
+
+export async function run(): Promise<void> {
+  const dist = path.join(ROOT, 'dist', 'index.html');
+  if (!existsSync(dist)) {
+    console.log('dist/ is missing: run `npx vite build` first. Nothing measured.');
+    return;
+  }
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) {
+    console.log(`No Chromium at ${executablePath}; set CHROMIUM_PATH. Nothing measured.`);
+    return;
+  }
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const server: ChildProcess = spawn(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { cwd: ROOT, stdio: 'ignore' },
+  );
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    await waitForServer(url, 20_000);
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 720 },
+      deviceScaleFactor: 1,
+    });
+    const basePage = await context.newPage();
+    const gamePage = await context.newPage();
+    await setUpBaseline(basePage);
+    await setUpGame(gamePage, url);
+    await block(basePage, WARMUP);
+    await block(gamePage, WARMUP);
+    const base: number[] = [];
+    const game: number[] = [];
+    for (let b = 0; b < BLOCKS; b++) {
+      base.push(...(await block(basePage, BLOCK_FRAMES)));
+      game.push(...(await block(gamePage, BLOCK_FRAMES)));
+    }
+    const restarts = await gamePage.evaluate(() => window.Game.state);
+    const bs = stats(base);
+    const gs = stats(game);
+    const f = (v: number): string => v.toFixed(2);
+    console.log(
+      `frames: ${game.length} of each in ${BLOCKS} alternating blocks (after ${WARMUP} warm-up); run state at the end: ${restarts}`,
+    );
+    console.log(`baseline workload: median ${f(bs.median)} ms, p95 ${f(bs.p95)} ms`);
+    console.log(`game draw():       median ${f(gs.median)} ms, p95 ${f(gs.p95)} ms`);
+    console.log(
+      `ratio (median draw / median baseline): ${(gs.median / bs.median).toFixed(2)}  target ≤ 1.5; p95 target < 16.7 ms: ${
+        gs.p95 < 16.7 ? 'met' : 'missed'
+      }`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
