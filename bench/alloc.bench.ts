@@ -4,6 +4,8 @@
 // engine stepping the same world.
 import Matter from 'matter-js';
 import { PerformanceObserver } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { frame, resetWorld } from '../src/core/loop.ts';
 import { input, loop, nitro, stats, world } from '../src/core/state.ts';
 import { keyDown, keyUp } from '../src/core/input.ts';
@@ -16,9 +18,17 @@ function gcCounter(): { count: () => number; stop: () => void } {
   return { count: () => n, stop: () => obs.disconnect() };
 }
 
+// A full collection on demand, so the figures are what stays alive, not GC timing.
+setFlagsFromString('--expose-gc');
+const fullGc = runInNewContext('gc') as () => void;
+
 function heapMB(): number {
+  fullGc();
   return process.memoryUsage().heapUsed / 1048576;
 }
+
+/** Lets the GC observer deliver what it has seen. */
+const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 20));
 
 const FRAMES = 20000;
 
@@ -49,13 +59,15 @@ export async function run(): Promise<void> {
   resetWorld();
   Game.state = 'playing';
   loop.lastFrame = 0;
-  drive(600); // warm up the JIT and the pools
+  drive(FRAMES); // warm up the JIT, the pools and every lazily built cache
 
-  const gcA = gcCounter();
   const h0 = heapMB();
+  await settle();
+  const gcA = gcCounter();
   drive(FRAMES);
-  const h1 = heapMB();
+  await settle();
   const gameGcs = gcA.count();
+  const h1 = heapMB();
   gcA.stop();
   const x = world.car ? world.car.x : 0;
 
@@ -65,17 +77,20 @@ export async function run(): Promise<void> {
   let b0 = 0;
   let b1 = 0;
   if (engine) {
-    const gcB = gcCounter();
     b0 = heapMB();
+    await settle();
+    const gcB = gcCounter();
     for (let i = 0; i < FRAMES; i++) Matter.Engine.update(engine, 1000 / 60);
-    b1 = heapMB();
+    await settle();
     bareGcs = gcB.count();
+    b1 = heapMB();
     gcB.stop();
   }
-  await new Promise((r) => setTimeout(r, 50)); // let the observers deliver
   console.log(
-    `alloc: ${FRAMES} frames of driving (to x=${x.toFixed(0)}): heap ${(h1 - h0).toFixed(2)} MB net, ${gameGcs} GCs`,
+    `alloc: ${FRAMES} frames of driving (to x=${x.toFixed(0)}): ${gameGcs} GCs, ${((h1 - h0) * 1024).toFixed(0)} KB still alive after`,
   );
-  console.log(`alloc: bare engine, ${FRAMES} steps: heap ${(b1 - b0).toFixed(2)} MB net, ${bareGcs} GCs`);
+  console.log(
+    `alloc: bare engine, ${FRAMES} steps: ${bareGcs} GCs, ${((b1 - b0) * 1024).toFixed(0)} KB still alive after`,
+  );
   input.gas = false;
 }
