@@ -141,9 +141,17 @@ async function setUpGame(page: Page, url: string): Promise<void> {
   });
 }
 
-/** Runs n frames of a page's benchFrame, one per animation frame; returns their times. */
+/**
+ * Runs n frames of a page's benchFrame, one per animation frame; returns their times. The
+ * page comes to the front first: a page behind another gets no animation frames.
+ */
 async function block(page: Page, n: number): Promise<number[]> {
-  return page.evaluate(
+  await page.bringToFront();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stall = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no animation frames for 60 s')), 60_000);
+  });
+  const frames = page.evaluate(
     (count) =>
       new Promise<number[]>((resolve) => {
         const f = (window as unknown as { benchFrame: () => number }).benchFrame;
@@ -157,6 +165,11 @@ async function block(page: Page, n: number): Promise<number[]> {
       }),
     n,
   );
+  try {
+    return await Promise.race([frames, stall]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function run(): Promise<void> {

@@ -184,9 +184,6 @@ export function spawnLandingParticle(x: number, y: number, severity: number, ind
   );
 }
 
-/** The tyre load the drive effects computed in the latest step (also handed to the scrub cue). */
-export const driveTelemetry = { speed: 0, slip: 0, load: 0 };
-
 /**
  * Wheel dust, ruts and exhaust smoke for one fixed step (sdt in seconds), playing only.
  * The tyre load goes to the scrub cue every step.
@@ -206,9 +203,6 @@ export function spawnDriveEffects(sdt: number): void {
   const slip = Math.abs(((rear.angularVelocity + front.angularVelocity) / 2) * wheelR) - speed;
   const damper = car.suspensionState.rear.damperVelocity;
   const load = clamp(0.12 * Math.abs(damper) + 0.08 * slip + 0.3 * car.throttle, 0, 1);
-  driveTelemetry.speed = speed;
-  driveTelemetry.slip = slip;
-  driveTelemetry.load = load;
   Game.sound.scrub(load);
 
   const cvx = car.chassis.velocity.x;

@@ -473,7 +473,7 @@ export function drawTerrain(): void {
   ctx.restore();
 
   // 11.–12. cap edge and the light edge along the surface
-  ctx.lineJoin = 'round';
+  ctx.lineJoin = 'miter';
   ctx.lineWidth = 2.2;
   ctx.strokeStyle = CAP_EDGE;
   polyline(ctx, n, -1, true);
