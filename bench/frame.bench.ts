@@ -3,44 +3,12 @@
 // would be timed), beside a fixed Canvas 2D workload measured in the same browser. The two
 // run in alternating blocks on two pages, so a machine that speeds up or slows down during
 // the run moves both alike. Needs a built dist/ (npx vite build); builds nothing itself.
-import { chromium, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { serveAndLaunch } from './browser.ts';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BLOCKS = 10;
 const BLOCK_FRAMES = 60;
 const WARMUP = 60;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`preview server did not answer at ${url}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 function stats(samples: number[]): { median: number; p95: number } {
   const s = [...samples].sort((a, b) => a - b);
@@ -173,34 +141,10 @@ async function block(page: Page, n: number): Promise<number[]> {
 }
 
 export async function run(): Promise<void> {
-  const dist = path.join(ROOT, 'dist', 'index.html');
-  if (!existsSync(dist)) {
-    console.log('dist/ is missing: run `npx vite build` first. Nothing measured.');
-    return;
-  }
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) {
-    console.log(`No Chromium at ${executablePath}; set CHROMIUM_PATH. Nothing measured.`);
-    return;
-  }
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
-  const server: ChildProcess = spawn(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const served = await serveAndLaunch();
+  if (!served) return;
+  const { browser, url } = served;
   try {
-    await waitForServer(url, 20_000);
     const context = await browser.newContext({
       viewport: { width: 1280, height: 720 },
       deviceScaleFactor: 1,
@@ -233,7 +177,6 @@ export async function run(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
-    server.kill();
+    await served.close();
   }
 }
