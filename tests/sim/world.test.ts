@@ -1,32 +1,27 @@
-// A world built the way the world build does it, checked body by body, then streamed for a
+// The world as the game builds it, checked body by body, then streamed for a
 // long drive with something sweeping up the pickups.
 import { describe, expect, it } from 'vitest';
 import Matter from 'matter-js';
-import { CFG } from '../../src/core/config.ts';
-import { Terrain, pickupOf } from '../../src/terrain/terrain.ts';
+import { type Terrain, pickupOf } from '../../src/terrain/terrain.ts';
+import { resetWorld } from '../../src/core/loop.ts';
+import { loop, world } from '../../src/core/state.ts';
+import { Game } from '../../src/game/game.ts';
 
 const SPAWN_X = 140;
 const STEP = 1000 / 60;
 
-function buildWorld(seed: number): { engine: Matter.Engine; terrain: Terrain; wall: Matter.Body } {
-  const engine = Matter.Engine.create({
-    gravity: { x: 0, y: CFG.WORLD.GRAVITY },
-    positionIterations: 8,
-    velocityIterations: 6,
-  });
-  const terrain = new Terrain(engine, engine.world, seed);
-  const row = CFG.getVehicle('climber');
-  const groundY = terrain.heightAt(SPAWN_X);
-  const wall = Matter.Bodies.rectangle(SPAWN_X - row.WIDTH / 2 - 18, groundY - 80, 20, 360, {
-    isStatic: true,
-    label: 'start-wall',
-  });
-  wall.friction = 0;
-  wall.frictionStatic = 0;
-  wall.restitution = 0;
-  Matter.Composite.add(engine.world, wall);
-  terrain.ensureAround(SPAWN_X);
-  return { engine, terrain, wall };
+/** The game's own world build; the vehicle is taken out where only the ground is under test. */
+function buildWorld(
+  seed: number,
+  withCar = true,
+): { engine: Matter.Engine; terrain: Terrain; wall: Matter.Body } {
+  Game.selectedVehicle = 'climber';
+  loop.runSeed = seed;
+  resetWorld();
+  const { engine, terrain, startWall, car } = world;
+  if (!engine || !terrain || !startWall || !car) throw new Error('world build left something out');
+  if (!withCar) car.destroy();
+  return { engine, terrain, wall: startWall };
 }
 
 const count = (engine: Matter.Engine, label: string): number =>
@@ -105,7 +100,7 @@ describe('the world at the spawn', () => {
 
 describe('streaming over a long drive', () => {
   it('stays at 100 segments and at most 60 pickups, accounts for every body, and sweeps up every pickup once', () => {
-    const { engine, terrain, wall } = buildWorld(31337);
+    const { engine, terrain, wall } = buildWorld(31337, false);
     // A small ball carried along at coin height stands in for the car and its collector.
     const probe = Matter.Bodies.circle(SPAWN_X, terrain.heightAt(SPAWN_X) - 58, 10, { label: 'probe' });
     Matter.Composite.add(engine.world, probe);
