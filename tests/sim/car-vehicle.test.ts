@@ -337,6 +337,22 @@ describe('drive on flat ground', () => {
     expect(car.forwardSpeed()).toBeLessThan(-0.7 * 8.4);
   });
 
+  it('lets gas win over a brake held with it while a wheel is on the ground', () => {
+    const w = flatWorld('climber');
+    run(w, IDLE, 90);
+    const both = controls({ gas: true, brake: true });
+    for (let i = 0; i < 12; i++) {
+      w.car.applyControls(both, DT);
+      expect(w.car.driveState).toBe(w.car.throttle);
+      expect(w.car.brakeHoldTimer).toBe(0);
+      expect(w.car.wheelRear.torque).toBeGreaterThan(0);
+      w.car.applySuspensionForces();
+      Matter.Engine.update(w.engine, STEP_MS);
+      w.car.updateTelemetry(DT);
+    }
+    expect(w.car.forwardSpeed()).toBeGreaterThan(0.12);
+  });
+
   it('ignores gas on an empty tank, while the brake still reverses', () => {
     const w = flatWorld('climber');
     run(w, IDLE, 90);
@@ -396,6 +412,21 @@ describe('in the air', () => {
     }
     expect(car.coyoteTimer).toBe(0.12);
     expect(car.airborne()).toBe(false);
+  });
+
+  it('neither brakes nor holds with both wheels in the air', () => {
+    const w = flatWorld('climber', GROUND - 150);
+    const { car } = w;
+    run(w, null, 3);
+    Matter.Body.setVelocity(car.chassis, { x: 3, y: car.chassis.velocity.y });
+    car.brakeHoldTimer = 0.05;
+    const before = car.forwardSpeed();
+    car.applyControls(BRAKE, DT);
+    expect(car.forwardSpeed()).toBe(before);
+    expect([car.driveState, car.brakeHoldTimer, car.wheelRear.torque, car.wheelFront.torque]).toEqual([
+      0, 0, 0, 0,
+    ]);
+    expect(car.brakeCommand).toBeGreaterThan(0);
   });
 
   it('pitches with the air torque, no drive, and lines up with the ground while falling', () => {
