@@ -7,7 +7,7 @@ import { loop, world } from '../core/state.ts';
 import { rt } from '../core/runtime.ts';
 import { pickupOf } from '../terrain/terrain.ts';
 import { rgbString } from './color.ts';
-import { agePopup, particles, popups, ruts } from './particles.ts';
+import { agePopup, particles, stuntPopups, ruts } from './particles.ts';
 
 const TAU = Math.PI * 2;
 const TICK_MS = 16.67;
@@ -270,11 +270,11 @@ const ignore = (): void => {};
 /** Ages the live pop-ups by dt ms and draws them: rising, growing, the outline fading. */
 export function drawStuntPopups(dt: number): void {
   const ctx = rt.ctx;
-  if (!ctx || popups.length === 0) return;
+  if (!ctx || stuntPopups.length === 0) return;
   const f = dt / TICK_MS;
   let any = false;
-  for (let i = 0; i < popups.length; i++) {
-    const p = popups[i];
+  for (let i = 0; i < stuntPopups.length; i++) {
+    const p = stuntPopups[i];
     if (p.life <= 0) continue;
     if (!any) {
       any = true;

@@ -53,6 +53,8 @@ export const ruts: Rut[] = [];
 
 /** Ring cursors and the accumulators that turn rates into whole spawns. */
 export const effectState = {
+  /** Next stunt pop-up slot to write (ring order). */
+  stuntPopupCursor: 0,
   particleCursor: 0,
   rutCursor: 0,
   /** Dust puffs owed to the rear and the front wheel. */
@@ -77,7 +79,7 @@ function fillParticles(): void {
 }
 
 /** Stunt pop-ups: created once at load, written in ring order by the stunt rules. */
-export const popups: Popup[] = Array.from({ length: POPUP_COUNT }, () => ({
+export const stuntPopups: Popup[] = Array.from({ length: POPUP_COUNT }, () => ({
   text: '',
   x: 0,
   y: 0,
@@ -85,13 +87,10 @@ export const popups: Popup[] = Array.from({ length: POPUP_COUNT }, () => ({
   life: 0,
   maxLife: 55,
 }));
-/** The same pool under its long name. */
-export const stuntPopups = popups;
-export const popupRing = { cursor: 0 };
 
 export function clearPopups(): void {
-  for (let i = 0; i < popups.length; i++) popups[i].life = 0;
-  popupRing.cursor = 0;
+  for (let i = 0; i < stuntPopups.length; i++) stuntPopups[i].life = 0;
+  effectState.stuntPopupCursor = 0;
 }
 
 /** Fresh pools for a new world: every particle and rut dead, cursors and accumulators at 0. */

@@ -100,6 +100,11 @@ function withImage(row: VehicleArtRow, img: HTMLImageElement): VehicleArt {
   return a;
 }
 
+// Own rows only: an id such as "constructor" must not find Object's members.
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /** The art for a vehicle when its sheet has loaded; none means the vector look. */
 export function getVehicleArt(spec: Partial<VehicleRow> | null | undefined): VehicleArt | null {
   if (!spec) return null;
@@ -107,11 +112,11 @@ export function getVehicleArt(spec: Partial<VehicleRow> | null | undefined): Veh
   if (id === 'monster') {
     const img = sheetFor(SHEET_IDS.monster);
     if (!img) return null;
-    const row = MONSTER_ART[Game.selectedMonsterSkin || 'orange'] ?? MONSTER_ART.orange;
+    const row = own(MONSTER_ART, Game.selectedMonsterSkin || 'orange') ?? MONSTER_ART.orange;
     return withImage(row, img);
   }
-  const row = VEHICLE_SPRITE_ART[id];
-  const sheetId = SHEET_IDS[id];
+  const row = own(VEHICLE_SPRITE_ART, id);
+  const sheetId = own(SHEET_IDS, id);
   if (!row || !sheetId) return null;
   const img = sheetFor(sheetId);
   return img ? withImage(row, img) : null;

@@ -4,7 +4,7 @@
 import { CFG } from '../core/config.ts';
 import { combo, loop, nitro, stats, world } from '../core/state.ts';
 import { Game } from '../game/game.ts';
-import { popupRing, popups, spawnSparkles } from '../render/particles.ts';
+import { effectState, spawnSparkles, stuntPopups } from '../render/particles.ts';
 
 const S = CFG.STUNTS;
 const TAU = Math.PI * 2;
@@ -57,8 +57,8 @@ export function triggerStunt(label: string, scorePts: number, coins: number, col
   if (car) spawnSparkles(x, y - 20, 16);
   Game.toast('★ ' + label + ' +' + scorePts + ' PTS ★' + (gained > 0 ? ' ⚡+' + gained : ''));
 
-  const slot = popups[popupRing.cursor];
-  popupRing.cursor = (popupRing.cursor + 1) % popups.length;
+  const slot = stuntPopups[effectState.stuntPopupCursor];
+  effectState.stuntPopupCursor = (effectState.stuntPopupCursor + 1) % stuntPopups.length;
   if (!slot) return;
   slot.text = label + ' +' + scorePts + (gained > 0 ? '  ⚡+' + gained : '');
   slot.x = x;

@@ -10,8 +10,6 @@ import {
   effectState,
   liveParticleCount,
   particles,
-  popupRing,
-  popups,
   resetEffects,
   ruts,
   spawnDriveEffects,
@@ -19,12 +17,12 @@ import {
   spawnSparkles,
   stepParticle,
   stuntPopups,
+  type Particle,
+  type ParticleType,
   updateParticles,
   updateRuts,
   writeParticle,
   writeRut,
-  type Particle,
-  type ParticleType,
 } from '../../src/render/particles.ts';
 import { coinCropFor, PICKUP_ART } from '../../src/render/effects-draw.ts';
 
@@ -95,14 +93,13 @@ describe('pools', () => {
     expect(liveParticleCount()).toBe(1);
   });
 
-  it('pop-ups: one pool of 24 under both names; clearing kills them all and rewinds the cursor', () => {
-    expect(stuntPopups).toBe(popups);
-    expect(popups).toHaveLength(24);
-    for (const p of popups) p.life = 40;
-    popupRing.cursor = 17;
+  it('pop-ups: one pool of 24; clearing kills them all and rewinds the cursor', () => {
+    expect(stuntPopups).toHaveLength(24);
+    for (const p of stuntPopups) p.life = 40;
+    effectState.stuntPopupCursor = 17;
     clearPopups();
-    expect(popups.every((p) => p.life === 0 && p.maxLife === 55)).toBe(true);
-    expect(popupRing.cursor).toBe(0);
+    expect(stuntPopups.every((p) => p.life === 0 && p.maxLife === 55)).toBe(true);
+    expect(effectState.stuntPopupCursor).toBe(0);
   });
 });
 

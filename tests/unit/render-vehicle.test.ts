@@ -84,7 +84,8 @@ describe('vehicle art lookup', () => {
     expect(art).toMatchObject({ ...VEHICLE_SPRITE_ART.climber, img: sheets['car-sprites-source'] });
     expect(getVehicleArt(CFG.getVehicle('buggy'))).toBeNull();
     // an id without a row keeps the vector look
-    expect(getVehicleArt({ ...CFG.getVehicle('climber'), id: 'tractor' })).toBeNull();
+    for (const id of ['tractor', 'constructor', 'toString'])
+      expect(getVehicleArt({ ...CFG.getVehicle('climber'), id }), id).toBeNull();
   });
 
   it('takes the monster row of the selected paint job, orange when it has none, on the next look-up', () => {
@@ -93,10 +94,11 @@ describe('vehicle art lookup', () => {
     expect(getVehicleArt(monster)).toMatchObject(MONSTER_ART.orange);
     Game.selectedMonsterSkin = 'green';
     expect(getVehicleArt(monster)).toMatchObject(MONSTER_ART.green);
-    Game.selectedMonsterSkin = 'chrome';
-    expect(getVehicleArt(monster)).toMatchObject(MONSTER_ART.orange);
-    Game.selectedMonsterSkin = '';
-    expect(getVehicleArt(monster)).toMatchObject(MONSTER_ART.orange);
+    // no row of its own, including names every plain object answers to
+    for (const skin of ['chrome', '', 'toString', '__proto__', 'constructor']) {
+      Game.selectedMonsterSkin = skin;
+      expect(getVehicleArt(monster), skin).toMatchObject(MONSTER_ART.orange);
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { combo, loop, nitro, stats, world } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';
 import type { Car } from '../../src/car/car.ts';
-import { popupRing, popups, spawnSparkles } from '../../src/render/particles.ts';
+import { effectState, spawnSparkles, stuntPopups } from '../../src/render/particles.ts';
 import { comboCountdown, resetStunts, stuntState, updateStunts } from '../../src/rules/stunts.ts';
 
 vi.mock('../../src/render/particles.ts', async (importOriginal) => ({
@@ -61,8 +61,8 @@ beforeEach(() => {
   loop.shake = 0;
   loop.reducedMotion = false;
   resetStunts();
-  for (const p of popups) p.life = 0;
-  popupRing.cursor = 0;
+  for (const p of stuntPopups) p.life = 0;
+  effectState.stuntPopupCursor = 0;
 });
 
 afterEach(() => {
@@ -134,7 +134,7 @@ describe('an air of 97 steps with one back flip, landing level', () => {
       nitro.meter = from;
       air(97, -TAU);
       expect(toasts.map((t) => /⚡\+(\d+)$/.exec(t)?.[1] ?? '')).toEqual(gains);
-      expect(popups.slice(0, 3).map((p) => / {2}⚡\+(\d+)$/.exec(p.text)?.[1] ?? '')).toEqual(gains);
+      expect(stuntPopups.slice(0, 3).map((p) => / {2}⚡\+(\d+)$/.exec(p.text)?.[1] ?? '')).toEqual(gains);
       expect(nitro.meter).toBe(end);
     },
   );
@@ -220,7 +220,7 @@ describe('the combo chain', () => {
     expect(combo.mult).toBe(1.5);
     expect(combo.chain).toBe(1);
     expect(combo.best).toBe(1.5);
-    expect(popups[0]).toMatchObject({
+    expect(stuntPopups[0]).toMatchObject({
       text: 'FRONT FLIP! x1.5 +750  ⚡+24',
       col: '#ffd600',
       x: 2000,
@@ -251,8 +251,8 @@ describe('the combo chain', () => {
 
   it('plain awards keep their own colour', () => {
     air(60, -TAU);
-    expect(popups[0]?.col).toBe('#ff9100');
-    expect(popups[0]?.text).toBe('BACK FLIP! +500  ⚡+16');
+    expect(stuntPopups[0]?.col).toBe('#ff9100');
+    expect(stuntPopups[0]?.text).toBe('BACK FLIP! +500  ⚡+16');
   });
 
   it('chained airs climb by 0.5 and stop at 4.0', () => {
@@ -380,9 +380,9 @@ describe('pop-ups', () => {
       for (let i = 0; i < 51; i++) step();
     }
     expect(toasts.length).toBe(25);
-    expect(popupRing.cursor).toBe(1);
-    expect(popups[0]?.x).toBe(25);
-    expect(popups[1]?.x).toBe(2);
-    expect(popups[23]?.x).toBe(24);
+    expect(effectState.stuntPopupCursor).toBe(1);
+    expect(stuntPopups[0]?.x).toBe(25);
+    expect(stuntPopups[1]?.x).toBe(2);
+    expect(stuntPopups[23]?.x).toBe(24);
   });
 });
