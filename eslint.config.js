@@ -44,7 +44,36 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    files: ['src/terrain/**', 'src/car/**', 'src/rules/**', 'src/core/config.ts', 'src/core/state.ts'],
+    files: [
+      'src/terrain/**',
+      'src/car/**',
+      'src/rules/**',
+      'src/core/config.ts',
+      'src/core/state.ts',
+      'src/core/port.ts',
+      'src/render/particles.ts',
+    ],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
+  },
+  {
+    // The simulation reaches the shell and the sound only through the port in src/core.
+    files: ['src/terrain/**', 'src/car/**', 'src/rules/**', 'src/render/particles.ts', 'src/core/port.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/game/**', '**/audio/**', '**/core/loop*', '**/core/runtime*'],
+              message: 'Simulation code reaches the shell through src/core/port.ts.',
+            },
+            {
+              group: ['**/render/**', '!**/render/particles*'],
+              message: 'Simulation code imports no drawing code (the effect pools in particles.ts are fine).',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

@@ -4,7 +4,7 @@
 import Matter from 'matter-js';
 import { CFG } from '../core/config.ts';
 import type { Controls } from '../core/state.ts';
-import { Game } from '../game/game.ts';
+import { shell } from '../core/port.ts';
 import type { Terrain } from '../terrain/terrain.ts';
 import { checkCrash, checkStall, type CrashReason } from './crash.ts';
 import { applyControls, smoothCommand } from './drive.ts';
@@ -102,7 +102,7 @@ export class Car {
     this.spawnX = x;
     const spec = mergeSpec(chooseRow(vehicle));
     this.spec = spec;
-    this.suspension = suspensionSettings(spec, upgradeLevel(Game.upgrades.suspension));
+    this.suspension = suspensionSettings(spec, upgradeLevel(shell.upgrade('suspension')));
     const susp = this.suspension;
 
     const chassisRestitution = spec.CHASSIS_RESTITUTION ?? DEFAULT_CHASSIS_RESTITUTION;

@@ -4,7 +4,7 @@
 import Matter from 'matter-js';
 import { CFG, clamp, smoothstep } from '../core/config.ts';
 import type { Controls } from '../core/state.ts';
-import { Game } from '../game/game.ts';
+import { shell } from '../core/port.ts';
 import type { Car } from './car.ts';
 import { upgradeLevel, wrapAngle } from './spec.ts';
 
@@ -38,7 +38,7 @@ function slipOf(car: Car, v: number): number {
 }
 
 function engineLevel(): number {
-  return upgradeLevel(Game.upgrades.engine);
+  return upgradeLevel(shell.upgrade('engine'));
 }
 
 /** Sets the chassis velocity to its current one plus `dv` px/step along its heading. */

@@ -10,7 +10,7 @@ import { Game, type GameState, type HudRecord } from '../game/game.ts';
 import { Terrain } from '../terrain/terrain.ts';
 import { Car } from '../car/car.ts';
 import { onCollisions, checkCollectibleCollisions } from '../rules/pickups.ts';
-import { burnFuel, fuelMonitor, resetFuelMonitor, sampleFuelRate } from '../rules/fuel.ts';
+import { burnFuel, fuelMonitor, maxFuel, resetFuelMonitor, sampleFuelRate } from '../rules/fuel.ts';
 import { resetStunts, updateStunts } from '../rules/stunts.ts';
 import { updateNitro } from '../rules/nitro.ts';
 import { resetCamera, updateCamera } from '../rules/camera.ts';
@@ -27,11 +27,6 @@ import { makeClouds, refreshVignette, render, updateWeather } from '../render/re
 const STEP = CFG.PHYSICS.STEP;
 const SPAWN_X = 140;
 
-/** Fuel capacity: the base tank plus the tank upgrade. */
-export function maxFuel(): number {
-  const level = clamp(Math.floor(Number(Game.upgrades.tank) || 0), 0, 3);
-  return CFG.FUEL.MAX + level * CFG.FUEL.TANK_PER_LEVEL;
-}
 
 // The per-step control record, reused every step.
 const controls: Controls = { gas: false, brake: false, left: false, right: false, boosting: false, fuel: 0 };

@@ -1,6 +1,6 @@
-// Our small canvas runtime: one full-window 2D canvas, a paced animation-frame loop,
-// the millisecond clock and the set of held keys. The game calls into it; it calls
-// setup once, draw every frame, windowResized and keyPressed.
+// Our small canvas runtime: one full-window 2D canvas, a paced animation-frame loop and
+// the millisecond clock (the key map lives with the controls). The game calls into it;
+// it calls setup once, draw every frame, windowResized and keyPressed.
 
 export interface Sketch {
   setup(): void;
@@ -20,16 +20,10 @@ export const rt = {
   density: 1,
   targetFps: 60,
   font: '16px system-ui, sans-serif',
-  /** Keys held, by physical code and by lower-case key name. */
-  held: new Set<string>(),
 };
 
 export function millis(): number {
   return performance.now();
-}
-
-export function keyIsDown(name: string): boolean {
-  return rt.held.has(name);
 }
 
 export function setPixelDensity(d: number): void {
@@ -73,15 +67,8 @@ export function setFont(family: string, sizePx = 16): void {
 export function runSketch(sketch: Sketch): void {
   const begin = (): void => {
     window.addEventListener('keydown', (e) => {
-      rt.held.add(e.code);
-      rt.held.add(e.key.toLowerCase());
       if (!e.repeat && sketch.keyPressed?.(e.key, e.code)) e.preventDefault();
     });
-    window.addEventListener('keyup', (e) => {
-      rt.held.delete(e.code);
-      rt.held.delete(e.key.toLowerCase());
-    });
-    window.addEventListener('blur', () => rt.held.clear());
     window.addEventListener('resize', () => sketch.windowResized?.());
     sketch.setup();
     let lastDraw = -Infinity;

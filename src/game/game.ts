@@ -2,15 +2,10 @@
 // This is the thin version the run core needs; screens, HUD, saving and the garage
 // hang off it later. Every DOM access is guarded so the object loads under Node.
 import { SoundFX } from '../audio/sound.ts';
+import { shell, type GameState, type RunResult } from '../core/port.ts';
 
-export type GameState = 'menu' | 'garage' | 'playing' | 'paused' | 'crashing' | 'over';
+export type { GameState, RunResult };
 export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
-
-export interface RunResult {
-  distance: number;
-  coins: number;
-  score: number;
-}
 
 /** What the HUD is handed every playing frame. */
 export interface HudRecord {
@@ -137,3 +132,11 @@ export const Game = {
 };
 
 export type GameShell = typeof Game;
+
+// The simulation reaches the shell only through its port.
+shell.state = () => Game.state;
+shell.upgrade = (key) => Game.upgrades[key];
+shell.toast = (msg) => Game.toast(msg);
+shell.collectCoin = () => Game.collectCoin();
+shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
+shell.sound = Game.sound;

@@ -4,7 +4,7 @@
 // tests import this file; the drawing lives in effects-draw.ts.
 import { clamp } from '../core/config.ts';
 import { input, loop, stats, world } from '../core/state.ts';
-import { Game } from '../game/game.ts';
+import { shell } from '../core/port.ts';
 
 export type ParticleType =
   'spark' | 'dust' | 'debris' | 'smoke' | 'streak' | 'nitro' | 'leaf' | 'snow' | 'ash';
@@ -188,7 +188,7 @@ export function spawnLandingParticle(x: number, y: number, severity: number, ind
  * The tyre load goes to the scrub cue every step.
  */
 export function spawnDriveEffects(sdt: number): void {
-  if (Game.state !== 'playing') return;
+  if (shell.state() !== 'playing') return;
   const car = world.car;
   const terrain = world.terrain;
   if (!car || !terrain) return;
@@ -202,7 +202,7 @@ export function spawnDriveEffects(sdt: number): void {
   const slip = Math.abs(((rear.angularVelocity + front.angularVelocity) / 2) * wheelR) - speed;
   const damper = car.suspensionState.rear.damperVelocity;
   const load = clamp(0.12 * Math.abs(damper) + 0.08 * slip + 0.3 * car.throttle, 0, 1);
-  Game.sound.scrub(load);
+  shell.sound.scrub(load);
 
   const cvx = car.chassis.velocity.x;
   const brake = input.brake;

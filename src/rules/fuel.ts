@@ -1,11 +1,16 @@
 // Fuel is the run's clock: the burn, the three warnings and the burn-rate monitor
 // the HUD shows. Per-step code here allocates nothing.
-import { CFG } from '../core/config.ts';
 import { input, loop, stats } from '../core/state.ts';
-import { maxFuel } from '../core/loop.ts';
-import { Game } from '../game/game.ts';
+import { CFG, clamp } from '../core/config.ts';
+import { shell } from '../core/port.ts';
 
 const F = CFG.FUEL;
+
+/** Fuel capacity: the base tank plus the tank upgrade. */
+export function maxFuel(): number {
+  const level = clamp(Math.floor(Number(shell.upgrade('tank')) || 0), 0, 3);
+  return F.MAX + level * F.TANK_PER_LEVEL;
+}
 const RATE_WINDOW = 2.5; // s of run time the burn rate is measured over
 const MIN_SPAN = 0.25; // s; keeps the first readings of a run from blowing up
 const ETA_MIN_RATE = 0.05; // units/s below which there is no meaningful ETA
@@ -98,11 +103,11 @@ export function updateFuelWarnings(): void {
   } else if (fuel <= 0) {
     if (fuelMonitor.fuelWarnState !== 2) {
       fuelMonitor.fuelWarnState = 2;
-      Game.toast('⛽ OUT OF FUEL');
+      shell.toast('⛽ OUT OF FUEL');
     }
   } else if (fuel <= cap * F.LOW_FRACTION && fuelMonitor.fuelWarnState === 0) {
     fuelMonitor.fuelWarnState = 1;
-    Game.toast('⚠ LOW FUEL');
+    shell.toast('⚠ LOW FUEL');
   }
 }
 
@@ -127,6 +132,6 @@ export function sampleFuelRate(): void {
   if (fuel <= low) return;
   if ((fuel - low) / rate <= F.ETA_WARN_SECONDS) {
     fuelMonitor.fuelLowSoonWarned = true;
-    Game.toast('⚠ FUEL BURNING FAST — CHANGE PACE');
+    shell.toast('⚠ FUEL BURNING FAST — CHANGE PACE');
   }
 }

@@ -5,7 +5,7 @@
 import Matter from 'matter-js';
 import { CFG } from '../core/config.ts';
 import { input, loop, nitro, stats, world } from '../core/state.ts';
-import { Game, type GameState } from '../game/game.ts';
+import { shell, type GameState } from '../core/port.ts';
 import { writeParticle } from '../render/particles.ts';
 import { comboCountdown } from './stunts.ts';
 
@@ -53,7 +53,7 @@ export function updateNitro(sdt: number, state: GameState): void {
   const grounded = car.hasGroundContact();
 
   const firing =
-    state === 'playing' && Game.state === 'playing' && input.boost && stats.fuel > 0 && nitro.meter > 0;
+    state === 'playing' && shell.state() === 'playing' && input.boost && stats.fuel > 0 && nitro.meter > 0;
   nitro.active = firing;
 
   if (firing) {

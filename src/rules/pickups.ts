@@ -6,8 +6,8 @@
 import Matter from 'matter-js';
 import { CFG, clamp } from '../core/config.ts';
 import { loop, nitro, stats, world } from '../core/state.ts';
-import { maxFuel } from '../core/loop.ts';
-import { Game } from '../game/game.ts';
+import { shell } from '../core/port.ts';
+import { maxFuel } from './fuel.ts';
 import { pickupOf } from '../terrain/terrain.ts';
 import { spawnLandingParticle, spawnSparkles } from '../render/particles.ts';
 
@@ -31,20 +31,20 @@ export function collectPickup(body: Matter.Body): void {
   if (body.label === 'coin') {
     stats.coins += 1;
     nitro.meter = Math.min(CFG.NITRO.MAX, nitro.meter + CFG.NITRO.COIN_REFILL);
-    Game.collectCoin();
-    Game.sound.coin();
+    shell.collectCoin();
+    shell.sound.coin();
     spawnSparkles(px, py, 8);
-    Game.toast('+' + stats.coins + ' COINS 🪙');
+    shell.toast('+' + stats.coins + ' COINS 🪙');
     return;
   }
   const cap = maxFuel();
   const filled = Math.min(cap, stats.fuel + CFG.FUEL.CAN_AMOUNT);
   const gained = filled - stats.fuel;
   stats.fuel = filled;
-  Game.sound.fuel();
+  shell.sound.fuel();
   spawnSparkles(px, py, 10);
-  if (gained > 0) Game.toast('⛽ +' + (gained < 1 ? '<1' : String(Math.round(gained))));
-  else Game.toast('⛽ TANK FULL');
+  if (gained > 0) shell.toast('⛽ +' + (gained < 1 ? '<1' : String(Math.round(gained))));
+  else shell.toast('⛽ TANK FULL');
 }
 
 /**
@@ -148,16 +148,16 @@ export function onCollisions(event: Matter.IEventCollision<Matter.Engine>): void
     }
   }
 
-  if (!car || !hardWheel || Game.state !== 'playing' || hardest <= LANDING_MIN_CLOSING) return;
+  if (!car || !hardWheel || shell.state() !== 'playing' || hardest <= LANDING_MIN_CLOSING) return;
   const severity = clamp((hardest - LANDING_MIN_CLOSING) / LANDING_SPAN, 0, 1);
   car.applySuspensionImpact(hardWheel, severity);
   const ss = car.suspensionState;
-  Game.sound.thump(severity, Math.max(Math.abs(ss.rear.damperVelocity), Math.abs(ss.front.damperVelocity)));
+  shell.sound.thump(severity, Math.max(Math.abs(ss.rear.damperVelocity), Math.abs(ss.front.damperVelocity)));
   if (severity <= LANDING_BURST_SEVERITY) return;
   const wx = hardWheel.position.x;
   const gy = (world.terrain ? world.terrain.heightAt(wx) : hardWheel.position.y) - 2;
   const count = loop.reducedMotion ? 2 : Math.round(2 + 7 * severity);
   for (let k = 0; k < count; k++) spawnLandingParticle(wx, gy, severity, k);
   if (!loop.reducedMotion) loop.shake = Math.max(loop.shake, 1.5 + 8 * severity);
-  Game.sound.impact(severity);
+  shell.sound.impact(severity);
 }

@@ -3,7 +3,7 @@
 // shows itself as a toast and a floating pop-up.
 import { CFG } from '../core/config.ts';
 import { combo, loop, nitro, stats, world } from '../core/state.ts';
-import { Game } from '../game/game.ts';
+import { shell } from '../core/port.ts';
 import { effectState, spawnSparkles, stuntPopups } from '../render/particles.ts';
 
 const S = CFG.STUNTS;
@@ -48,14 +48,14 @@ export function triggerStunt(label: string, scorePts: number, coins: number, col
   const before = nitro.meter;
   nitro.meter = Math.min(CFG.NITRO.MAX, nitro.meter + CFG.NITRO.STUNT_REFILL * combo.mult);
   const gained = Math.round(nitro.meter - before);
-  for (let i = 0; i < coins; i++) Game.collectCoin();
-  Game.sound.stunt();
+  for (let i = 0; i < coins; i++) shell.collectCoin();
+  shell.sound.stunt();
 
   const car = world.car;
   const x = car ? car.x : 0;
   const y = car ? car.y : 0;
   if (car) spawnSparkles(x, y - 20, 16);
-  Game.toast('★ ' + label + ' +' + scorePts + ' PTS ★' + (gained > 0 ? ' ⚡+' + gained : ''));
+  shell.toast('★ ' + label + ' +' + scorePts + ' PTS ★' + (gained > 0 ? ' ⚡+' + gained : ''));
 
   const slot = stuntPopups[effectState.stuntPopupCursor];
   effectState.stuntPopupCursor = (effectState.stuntPopupCursor + 1) % stuntPopups.length;
@@ -93,7 +93,7 @@ export function comboCountdown(sdt: number): void {
 /** The stunt check, last in every playing step (sdt in s). */
 export function updateStunts(sdt: number): void {
   const car = world.car;
-  if (!car || car.dead || Game.state !== 'playing') return;
+  if (!car || car.dead || shell.state() !== 'playing') return;
   const st = stuntState;
   const angle = car.chassis.angle;
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Matter from 'matter-js';
 import { CFG } from '../../src/core/config.ts';
 import { cam, combo, input, loop, nitro, stats, world } from '../../src/core/state.ts';
-import { Cargame, frame, maxFuel, resetWorld, startRun, stepPhysics } from '../../src/core/loop.ts';
+import { Cargame, frame, resetWorld, startRun, stepPhysics } from '../../src/core/loop.ts';
+import { maxFuel } from '../../src/rules/fuel.ts';
 import { keyPressed } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 
