@@ -1,0 +1,44 @@
+// The shell's own record, as the progress, garage and HUD modules see it. `Game` is the
+// one object that satisfies it; the modules take it as an argument so each can be tested
+// with a plain record and no page.
+import type { GameState, UpgradeKey } from '../core/port.ts';
+import type { SoundFX } from '../audio/sound.ts';
+
+export type { GameState, UpgradeKey };
+export type GarageTab = 'vehicles' | 'upgrades';
+
+export interface Upgrades {
+  engine: number;
+  tank: number;
+  suspension: number;
+}
+
+/** The persistent progress and the garage's view of it. */
+export interface Progress {
+  best: number;
+  wallet: number;
+  upgrades: Upgrades;
+  upgradeCosts: Record<UpgradeKey, readonly number[]>;
+  unlockedVehicles: string[];
+  selectedVehicle: string;
+  inspectedVehicle: string;
+  unlockedMonsterSkins: string[];
+  selectedMonsterSkin: string;
+  garageTab: GarageTab;
+  _saveDirty: boolean;
+}
+
+/** What the progress, garage and HUD code may call on the shell. */
+export interface ShellContext extends Progress {
+  state: GameState;
+  sound: SoundFX;
+  hudCache: Map<string, string | number>;
+  toast(msg: string): void;
+  setText(id: string, value: string | number): void;
+  rebuildWorld(): void;
+  renderGarage(): void;
+  updateWallet(): void;
+  saveProgress(): void;
+  vehicleIds(): string[];
+  skinIds(): string[];
+}
