@@ -13,6 +13,12 @@ export interface Upgrades {
   suspension: number;
 }
 
+/** Best score of the day's shared track; `day` is the local date as YYYY-MM-DD, '' for none. */
+export interface DailyBest {
+  day: string;
+  score: number;
+}
+
 /** The persistent progress and the garage's view of it. */
 export interface Progress {
   best: number;
@@ -25,6 +31,8 @@ export interface Progress {
   unlockedMonsterSkins: string[];
   selectedMonsterSkin: string;
   garageTab: GarageTab;
+  /** Saved after the six fixed members as `dailyBest`; records without it load as before. */
+  dailyBest: DailyBest;
   _saveDirty: boolean;
 }
 
