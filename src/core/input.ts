@@ -4,6 +4,7 @@
 import { CFG } from './config.ts';
 import { input, nitro, stats, world } from './state.ts';
 import { Game } from '../game/game.ts';
+import { pad } from './gamepad.ts';
 
 export const touch = { gas: false, brake: false, left: false, right: false, boost: false };
 export const keys: Record<string, boolean> = {};
@@ -60,13 +61,13 @@ function boostKey(): boolean {
   );
 }
 
-/** Recomputes the control record from keys and touch; once per playing frame. */
+/** Recomputes the control record from keys, touch and the pad; once per playing frame. */
 export function readInput(): void {
-  input.gas = gasKey() || touch.gas;
-  input.brake = brakeKey() || touch.brake;
-  input.left = leftKey() || touch.left;
-  input.right = rightKey() || touch.right;
-  const nitroOn = boostKey() || touch.boost;
+  input.gas = gasKey() || touch.gas || pad.gas;
+  input.brake = brakeKey() || touch.brake || pad.brake;
+  input.left = leftKey() || touch.left || pad.left;
+  input.right = rightKey() || touch.right || pad.right;
+  const nitroOn = boostKey() || touch.boost || pad.boost;
   input.boost = nitroOn && stats.fuel > 0 && nitro.meter > CFG.NITRO.MIN_TO_FIRE;
   input.boosting = input.boost;
   // In the air the pedals tilt too; held tilt keys stay on.

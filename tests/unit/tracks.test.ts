@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import Matter from 'matter-js';
+import {
+  betterDailyBest,
+  chooseDaily,
+  chooseTrack,
+  clearTrack,
+  dailySeed,
+  dayKey,
+  MAX_SEED,
+  nextTrackSeed,
+  parseSeed,
+  seedFromQuery,
+  shareTrack,
+  shareUrl,
+  type ShareEnv,
+} from '../../src/game/tracks.ts';
+import { Terrain } from '../../src/terrain/terrain.ts';
+
+afterEach(() => clearTrack());
+
+describe('track numbers', () => {
+  it.each([
+    ['12345', 12345],
+    ['0', 0],
+    ['007', 7],
+    ['4294967295', MAX_SEED],
+    ['', null],
+    ['-1', null],
+    ['-0', null],
+    ['+5', null],
+    ['1.5', null],
+    ['12.0', null],
+    ['1e3', null],
+    ['4294967296', null],
+    ['99999999999999999999999', null],
+    ['0x1F', null],
+    ['1f', null],
+    ['abc', null],
+    [' 12', null],
+    ['12 ', null],
+    ['١٢', null], // digits of another script
+    [null, null],
+    [undefined, null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseSeed(text)).toBe(expected);
+  });
+
+  it.each([
+    ['', null, false],
+    ['?perf=1', null, false],
+    ['?seed=12345', 12345, false],
+    ['?perf=1&seed=42', 42, false],
+    ['?seed=', null, true],
+    ['?seed=0x10', null, true],
+    ['?seed=-3', null, true],
+    ['?seed=%2012', null, true],
+  ])('the address %j asks for track %j (invalid: %j)', (search, seed, invalid) => {
+    expect(seedFromQuery(search)).toEqual({ seed, invalid });
+  });
+
+  it('a share link replays its track, whatever else the page address held', () => {
+    const link = shareUrl('https://example.test/games/quarvo/?perf=1&seed=3#menu', 4000000000);
+    expect(link).toBe('https://example.test/games/quarvo/?seed=4000000000');
+    expect(seedFromQuery(new URL(link).search)).toEqual({ seed: 4000000000, invalid: false });
+  });
+
+  it('the terrain takes every track number up to the largest as its own ground', () => {
+    // Random runs stay below 100000; shared and daily tracks use the full 32-bit range.
+    const engine = Matter.Engine.create();
+    const grounds = [0, 99999, 2 ** 31, MAX_SEED - 1, MAX_SEED].map((seed) => {
+      const t = new Terrain(engine, engine.world, seed);
+      return Array.from({ length: 40 }, (_, i) => t.heightAt(800 + i * 997));
+    });
+    for (const h of grounds.flat()) {
+      expect(h).toBeGreaterThan(-400);
+      expect(h).toBeLessThan(1600);
+    }
+    const distinct = new Set(grounds.map((g) => g.map((h) => h.toFixed(3)).join()));
+    expect(distinct.size).toBe(grounds.length);
+  });
+});
+
+describe('the daily track', () => {
+  it('is the same for a date whatever the hour, and keeps to the local calendar', () => {
+    const morning = new Date(2026, 11, 23, 0, 1);
+    const night = new Date(2026, 11, 23, 23, 59);
+    expect(dayKey(morning)).toBe('2026-12-23');
+    expect(dayKey(night)).toBe('2026-12-23');
+    expect(dayKey(new Date(2027, 0, 5))).toBe('2027-01-05');
+    // Fixed for everyone on that date, on every build: a change here moves every player's track.
+    expect(dailySeed('2026-12-23')).toBe(dailySeed(dayKey(night)));
+    expect(dailySeed('2026-12-23')).toBe(1920263003);
+  });
+
+  it('differs from day to day over years, and is always a track number', () => {
+    const seeds = new Set<number>();
+    const day = new Date(2026, 0, 1, 12);
+    for (let i = 0; i < 3 * 366; i++) {
+      const s = dailySeed(dayKey(day));
+      expect(parseSeed(String(s))).toBe(s);
+      seeds.add(s);
+      day.setDate(day.getDate() + 1);
+    }
+    expect(seeds.size).toBe(3 * 366);
+  });
+
+  it('drives the day of each run start, so a retry after midnight gets the new day', () => {
+    chooseDaily(new Date(2026, 11, 23, 23, 59));
+    expect(nextTrackSeed(new Date(2026, 11, 23, 23, 59))).toBe(dailySeed('2026-12-23'));
+    expect(nextTrackSeed(new Date(2026, 11, 24, 0, 1))).toBe(dailySeed('2026-12-24'));
+    clearTrack();
+    expect(nextTrackSeed()).toBeNull();
+    chooseTrack(77);
+    expect([nextTrackSeed(), nextTrackSeed()]).toEqual([77, 77]);
+  });
+
+  it.each([
+    ['no best yet', null, 120, { day: '2026-12-23', score: 120 }],
+    ['a better score today', { day: '2026-12-23', score: 100 }, 120, { day: '2026-12-23', score: 120 }],
+    ['an equal score today', { day: '2026-12-23', score: 120 }, 120, null],
+    ['a worse score today', { day: '2026-12-23', score: 300 }, 120, null],
+    ["yesterday's best, however high", { day: '2026-12-22', score: 9000 }, 5, { day: '2026-12-23', score: 5 }],
+    ['a kept best that is no number', { day: '2026-12-23', score: NaN }, 0, { day: '2026-12-23', score: 0 }],
+    ['a score that is no number', null, NaN, null],
+    ['a negative score', null, -4, null],
+  ])('%s', (_name, best, score, expected) => {
+    expect(betterDailyBest(best, '2026-12-23', score)).toEqual(expected);
+  });
+});
+
+describe('sharing a track', () => {
+  function env(over: Partial<ShareEnv>): ShareEnv & { toasts: string[] } {
+    const toasts: string[] = [];
+    return { toast: (m) => toasts.push(m), toasts, ...over };
+  }
+  const href = 'https://example.test/q/index.html?perf=1';
+  const link = 'https://example.test/q/index.html?seed=12345';
+
+  it('uses the share sheet where there is one', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    const writeText = vi.fn(() => Promise.resolve());
+    const e = env({ share, writeText });
+    expect(await shareTrack(href, 12345, e)).toBe('shared');
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: link }));
+    expect(writeText).not.toHaveBeenCalled();
+    expect(e.toasts).toEqual([]);
+  });
+
+  it('leaves a share the player cancelled at that', async () => {
+    const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' });
+    const writeText = vi.fn(() => Promise.resolve());
+    const e = env({ share: () => Promise.reject(abort), writeText });
+    expect(await shareTrack(href, 12345, e)).toBe('none');
+    expect(writeText).not.toHaveBeenCalled();
+    expect(e.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no share sheet', undefined],
+    ['a share sheet that refuses', () => Promise.reject(new Error('NotAllowedError'))],
+  ])('with %s, copies the link with a toast', async (_name, share) => {
+    const writeText = vi.fn(() => Promise.resolve());
+    const e = env({ share, writeText });
+    expect(await shareTrack(href, 12345, e)).toBe('copied');
+    expect(writeText).toHaveBeenCalledWith(link);
+    expect(e.toasts).toEqual(['LINK COPIED']);
+  });
+
+  it('falls back to the old copy, and names the track when nothing can copy', async () => {
+    const refused = (): Promise<void> => Promise.reject(new Error('denied'));
+    const legacyCopy = vi.fn(() => true);
+    const e1 = env({ writeText: refused, legacyCopy });
+    expect(await shareTrack(href, 12345, e1)).toBe('copied');
+    expect(legacyCopy).toHaveBeenCalledWith(link);
+    const e2 = env({ writeText: refused, legacyCopy: () => { throw new Error('no'); } });
+    expect(await shareTrack(href, 12345, e2)).toBe('none');
+    expect(e2.toasts).toEqual(['TRACK 12345']);
+  });
+});
