@@ -207,7 +207,7 @@ export function wireGamepad(g: PadShell, target: Pick<Window, 'addEventListener'
 
 /** A rumble on the pad in use, where it can; false when there is none to play it. */
 export function rumblePad(durationMs: number, strong: number, weak: number): boolean {
-  const act = page.current?.vibrationActuator;
+  const act = pad.connected ? page.current?.vibrationActuator : null;
   if (!act || typeof act.playEffect !== 'function') return false;
   try {
     act

@@ -152,3 +152,20 @@ export function haptic(kind: 'landing' | 'crash', gate: HapticGate): boolean {
   const onPhone = gate.phone && buzz(phoneMs);
   return onPad || onPhone;
 }
+
+// ---- page wiring ----
+
+/** The full-screen button (shown only where the page can go full screen) and the page-hide release. */
+export function wireDevice(): void {
+  if (typeof document === 'undefined') return;
+  const btn = document.getElementById('btn-fullscreen');
+  if (btn) {
+    if (fullscreenSupported()) {
+      btn.classList.remove('hidden');
+      btn.addEventListener('click', () => toggleFullscreen());
+    } else btn.classList.add('hidden');
+  }
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) keepAwake(false);
+  });
+}

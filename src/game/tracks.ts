@@ -1,7 +1,14 @@
 // Which track the next run drives: a random one (the usual case), a track number from the
 // page address (`?seed=N`), or the track of the day. Plus the share link that replays a
 // run's track, and the daily best. The pure rules come first; the page wiring is at the end.
-import type { DailyBest } from './types.ts';
+import type { DailyBest, GameState } from './types.ts';
+import type { RunResult } from '../core/port.ts';
+import type { SoundFX } from '../audio/sound.ts';
+import type { ScreenName } from './game.ts';
+import { shell } from '../core/port.ts';
+import { loop } from '../core/state.ts';
+import { wireGamepad } from '../core/gamepad.ts';
+import { haptic, HARD_LANDING, keepAwake, wireDevice, type HapticGate } from './device.ts';
 
 /** The largest track number: seeds are unsigned 32-bit integers. */
 export const MAX_SEED = 0xffffffff;
@@ -171,4 +178,166 @@ export async function shareTrack(href: string, seed: number, env: ShareEnv): Pro
   }
   env.toast('TRACK ' + seed);
   return 'none';
+}
+
+// ---- page wiring ----
+
+/** The part of the shell the extras hook into. `Game` satisfies it. */
+export interface ExtrasShell {
+  state: GameState;
+  dailyBest: DailyBest;
+  sound: SoundFX;
+  core: { start(): void; resume(): void; toMenu(): void } | null;
+  setScreen(name: ScreenName): void;
+  gameOver(reason: string, result: RunResult, detail: string | undefined): void;
+  toast(msg: string): void;
+  tap(fn: () => void): void;
+  saveProgress(): void;
+  shouldShowTouch(): boolean;
+}
+
+function byId(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+/** The menu's daily readout: today's best, or word that today's track is still to drive. */
+export function showDailyBest(g: Pick<ExtrasShell, 'dailyBest'>, now: Date = new Date()): void {
+  const best = dailyBestToday(g.dailyBest, dayKey(now));
+  const text = byId('menu-daily-best');
+  if (text) text.textContent = best === null ? 'NEW TRACK' : 'BEST ' + best;
+  byId('btn-daily')?.setAttribute(
+    'aria-label',
+    best === null ? "Daily track, not driven today" : "Daily track, today's best " + best + ' points',
+  );
+}
+
+/** The address without its track number, so a reload after leaving the track is random again. */
+function dropSeedFromAddress(): void {
+  try {
+    const url = new URL(window.location.href);
+    if (!url.searchParams.has('seed')) return;
+    url.searchParams.delete('seed');
+    window.history.replaceState(window.history.state, '', url.toString());
+  } catch {
+    // no history to rewrite
+  }
+}
+
+function legacyCopy(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.className = 'copy-buffer';
+  area.setAttribute('readonly', '');
+  area.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(area);
+  area.select();
+  try {
+    // The old command is all a plain-http page has.
+    return document.execCommand('copy');
+  } finally {
+    area.remove();
+  }
+}
+
+function shareEnv(g: ExtrasShell): ShareEnv {
+  const nav = navigator;
+  const clip = nav.clipboard as Clipboard | undefined;
+  return {
+    share: typeof nav.share === 'function' ? (d) => nav.share(d) : undefined,
+    writeText: clip && typeof clip.writeText === 'function' ? (t) => clip.writeText(t) : undefined,
+    legacyCopy,
+    toast: (m) => g.toast(m),
+  };
+}
+
+/** The track line of the results screen. */
+export function trackLine(seed: number, daily: boolean): string {
+  return (daily ? 'DAILY TRACK ' : 'TRACK ') + seed;
+}
+
+/**
+ * Hooks the extras into the shell: the track from the address, the DAILY and SHARE
+ * buttons, the daily best, the wake lock and full screen, the pad and its rumble.
+ * Called once from the shell's start-up; with none of them used the game is unchanged.
+ */
+export function wireExtras(g: ExtrasShell): void {
+  const asked = typeof window === 'undefined' ? { seed: null, invalid: false } : seedFromQuery(window.location.search);
+  if (asked.seed !== null) chooseTrack(asked.seed);
+  // The menu hides the toast line, so a bad number is reported when the first run starts.
+  let badSeedNotice = asked.invalid;
+
+  const setScreen = g.setScreen.bind(g);
+  g.setScreen = (name: ScreenName): void => {
+    setScreen(name);
+    keepAwake(g.state === 'playing');
+    if (name === 'menu') showDailyBest(g);
+    if (badSeedNotice && g.state === 'playing') {
+      badSeedNotice = false;
+      g.toast(TOAST_BAD_SEED);
+    }
+  };
+
+  const gameOver = g.gameOver.bind(g);
+  g.gameOver = (reason: string, result: RunResult, detail: string | undefined): void => {
+    const before = g.state;
+    gameOver(reason, result, detail);
+    if (before !== 'playing' || g.state !== 'crashing') return;
+    feel('crash', g);
+    const line = byId('over-track');
+    if (line) line.textContent = trackLine(loop.runSeed, track.daily);
+    if (track.daily) {
+      const next = betterDailyBest(g.dailyBest, track.day, result.score);
+      if (next) {
+        g.dailyBest = next;
+        g.saveProgress();
+        showDailyBest(g);
+      }
+    }
+  };
+
+  const core = g.core;
+  if (core) {
+    const toMenu = core.toMenu.bind(core);
+    core.toMenu = (): void => {
+      if (track.seed !== null) dropSeedFromAddress();
+      clearTrack();
+      toMenu();
+    };
+  }
+
+  // Hard landings reach the shell as the landing thump; felt as well as heard.
+  const sound = g.sound;
+  shell.sound = {
+    coin: () => sound.coin(),
+    fuel: () => sound.fuel(),
+    stunt: () => sound.stunt(),
+    impact: (s) => sound.impact(s),
+    scrub: (l) => sound.scrub(l),
+    thump: (s, d) => {
+      sound.thump(s, d);
+      if (s >= HARD_LANDING) feel('landing', g);
+    },
+  };
+
+  byId('btn-daily')?.addEventListener('click', () =>
+    g.tap(() => {
+      chooseDaily(new Date());
+      g.core?.start();
+    }),
+  );
+  byId('btn-share')?.addEventListener('click', () => {
+    void shareTrack(window.location.href, loop.runSeed, shareEnv(g));
+  });
+  showDailyBest(g);
+  wireDevice();
+  if (typeof window !== 'undefined') wireGamepad(g);
+}
+
+// Filled in place: a landing is felt from inside a physics step.
+const gate: HapticGate = { muted: false, reducedMotion: false, phone: false };
+function feel(kind: 'landing' | 'crash', g: ExtrasShell): void {
+  gate.muted = g.sound.muted;
+  gate.reducedMotion = loop.reducedMotion;
+  gate.phone = g.shouldShowTouch();
+  haptic(kind, gate);
 }

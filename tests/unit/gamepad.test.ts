@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   actOnPad,
   pad,
   pickPad,
+  pollGamepad,
   readPad,
   releasePad,
   type PadLike,
@@ -11,6 +12,7 @@ import {
 import { clearInput, readInput } from '../../src/core/input.ts';
 import { input, nitro, stats } from '../../src/core/state.ts';
 import type { GameState } from '../../src/core/port.ts';
+import { haptic } from '../../src/game/device.ts';
 
 /** A standard pad at rest, with some buttons (index → value) and axes changed. */
 function fakePad(
@@ -163,5 +165,57 @@ describe('pad in the control record', () => {
     readPad(null);
     readInput();
     expect(Object.values(input).some(Boolean)).toBe(false);
+  });
+});
+
+describe('rumble', () => {
+  const gate = { muted: false, reducedMotion: false, phone: false };
+
+  function padWithMotors() {
+    const act = { playEffect: vi.fn((_type: string, _params: { duration: number }) => Promise.resolve('complete')) };
+    const gp = { ...fakePad(), vibrationActuator: act };
+    vi.stubGlobal('navigator', { getGamepads: () => [null, gp] });
+    for (let i = 0; i < 31; i++) pollGamepad(); // the first look for a pad may wait a few frames
+    return act;
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('plays a short pulse for a landing and a longer one for the crash', () => {
+    const act = padWithMotors();
+    expect(haptic('landing', gate)).toBe(true);
+    expect(haptic('crash', gate)).toBe(true);
+    const [landing, crash] = act.playEffect.mock.calls;
+    expect(landing[0]).toBe('dual-rumble');
+    expect(crash[1].duration).toBeGreaterThan(2 * landing[1].duration);
+  });
+
+  it.each([
+    ['muted', { ...gate, muted: true }],
+    ['reduced motion', { ...gate, reducedMotion: true }],
+  ])('stays still while %s', (_name, g) => {
+    const act = padWithMotors();
+    expect(haptic('crash', g)).toBe(false);
+    expect(act.playEffect).not.toHaveBeenCalled();
+  });
+
+  it('buzzes a phone, and only a phone, where it can', () => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { getGamepads: () => [], vibrate });
+    pollGamepad();
+    expect(haptic('landing', gate)).toBe(false);
+    expect(haptic('crash', { ...gate, phone: true })).toBe(true);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page that may not read pads, or a pad whose motor fails, is no error', () => {
+    vi.stubGlobal('navigator', {
+      getGamepads: () => {
+        throw new Error('blocked by the page policy');
+      },
+    });
+    for (let i = 0; i < 31; i++) expect(() => pollGamepad()).not.toThrow();
+    expect(pad.connected).toBe(false);
+    expect(haptic('crash', gate)).toBe(false);
   });
 });

@@ -13,8 +13,13 @@ import {
   seedFromQuery,
   shareTrack,
   shareUrl,
+  wireExtras,
+  type ExtrasShell,
   type ShareEnv,
 } from '../../src/game/tracks.ts';
+import { SoundFX } from '../../src/audio/sound.ts';
+import { shell, type RunResult } from '../../src/core/port.ts';
+import { pollGamepad, releasePad, type PadLike } from '../../src/core/gamepad.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';
 
 afterEach(() => clearTrack());
@@ -178,3 +183,112 @@ describe('sharing a track', () => {
     expect(e2.toasts).toEqual(['TRACK 12345']);
   });
 });
+
+describe('the extras hooked into the shell', () => {
+  /** A shell record with the members the hooks use, logging what they call. */
+  function fakeShell(): ExtrasShell & { log: string[] } {
+    const log: string[] = [];
+    const g: ExtrasShell & { log: string[] } = {
+      log,
+      state: 'menu',
+      dailyBest: { day: '', score: 0 },
+      sound: new SoundFX(),
+      core: {
+        start: () => {
+          log.push('start seed ' + nextTrackSeed());
+          g.setScreen('play');
+        },
+        resume: () => g.setScreen('play'),
+        toMenu: () => {
+          log.push('toMenu');
+          g.setScreen('menu');
+        },
+      },
+      setScreen(name) {
+        this.state = name === 'play' ? 'playing' : name === 'pause' ? 'paused' : name;
+      },
+      gameOver(_reason, result) {
+        if (this.state !== 'playing') return;
+        this.state = 'crashing';
+        log.push('over ' + result.score);
+      },
+      toast: (m) => log.push('toast ' + m),
+      tap: (fn) => fn(),
+      saveProgress: () => log.push('save ' + JSON.stringify(g.dailyBest)),
+      shouldShowTouch: () => false,
+    };
+    return g;
+  }
+  const result = (score: number): RunResult => ({ distance: score, coins: 0, score });
+
+  afterEach(() => vi.useRealTimers());
+
+  it("a daily run's score becomes the day's best and is saved at once; other runs leave it", () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 18, 0) });
+    const g = fakeShell();
+    wireExtras(g);
+    chooseDaily(new Date());
+    g.core!.start();
+    g.gameOver('crash', result(250), 'roof');
+    expect(g.dailyBest).toEqual({ day: '2026-12-23', score: 250 });
+    expect(g.log.at(-1)).toBe('save {"day":"2026-12-23","score":250}');
+    // A worse retry on the same day keeps the best and writes nothing.
+    g.core!.start();
+    g.gameOver('crash', result(90), 'roof');
+    expect(g.dailyBest.score).toBe(250);
+    expect(g.log.at(-1)).toBe('over 90');
+    // Back to the menu: random tracks again, and their scores are no daily best.
+    g.core!.toMenu();
+    g.core!.start();
+    g.gameOver('crash', result(900), 'roof');
+    expect(g.log).toContain('start seed null');
+    expect(g.dailyBest.score).toBe(250);
+  });
+
+  it('a chosen track lasts for every run until the menu', () => {
+    const g = fakeShell();
+    wireExtras(g);
+    chooseTrack(12345);
+    g.core!.start();
+    g.gameOver('crash', result(10), 'roof');
+    g.core!.start();
+    g.core!.toMenu();
+    g.core!.start();
+    expect(g.log.filter((l) => l.startsWith('start'))).toEqual(['start seed 12345', 'start seed 12345', 'start seed null']);
+    expect(g.dailyBest).toEqual({ day: '', score: 0 });
+  });
+
+  it('hard landings reach the sound as before and only they are felt', () => {
+    const g = fakeShell();
+    const thump = vi.spyOn(g.sound, 'thump');
+    const act = { playEffect: vi.fn(() => Promise.resolve('complete')) };
+    vi.stubGlobal('navigator', { getGamepads: () => [{ ...restingPad(), vibrationActuator: act }] });
+    try {
+      for (let i = 0; i < 31; i++) pollGamepad();
+      wireExtras(g);
+      shell.sound.thump(0.2, 1);
+      expect(act.playEffect).not.toHaveBeenCalled();
+      shell.sound.thump(0.9, 3);
+      expect(act.playEffect).toHaveBeenCalledTimes(1);
+      expect(thump.mock.calls).toEqual([
+        [0.2, 1],
+        [0.9, 3],
+      ]);
+      g.sound.muted = true;
+      shell.sound.thump(0.9, 3);
+      expect(act.playEffect).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      releasePad();
+    }
+  });
+});
+
+function restingPad(): PadLike {
+  return {
+    connected: true,
+    mapping: 'standard',
+    axes: [0, 0, 0, 0],
+    buttons: Array.from({ length: 17 }, () => ({ pressed: false, value: 0 })),
+  };
+}
