@@ -8,6 +8,7 @@ import { input, loop, nitro, stats, world } from '../core/state.ts';
 import { shell, type GameState } from '../core/port.ts';
 import { writeParticle } from '../render/particles.ts';
 import { comboCountdown } from './stunts.ts';
+import type { Car } from '../car/car.ts';
 
 const N = CFG.NITRO;
 const SLOPE_SPAN = 18; // px each side of the chassis
@@ -44,6 +45,30 @@ export function spawnNitroFlame(x: number, y: number, angle: number): void {
   );
 }
 
+/**
+ * The thrust (fx, fy) shared out over chassis and wheels by their mass, each at its own
+ * centre. All three then speed up together: pushed at the chassis alone, the springs
+ * would drag the wheels along from anchors below the centre of mass and pitch the nose
+ * into the ground, enough to roll the light vehicles over. Written straight onto the
+ * accumulated forces, so no turning is added, torque the controls put in this step still
+ * acts, and nothing is allocated (Body.applyForce makes an offset vector per call).
+ */
+function pushVehicle(car: Car, fx: number, fy: number): void {
+  const chassis = car.chassis;
+  const rear = car.wheelRear;
+  const front = car.wheelFront;
+  const total = chassis.mass + rear.mass + front.mass;
+  let share = chassis.mass / total;
+  chassis.force.x += fx * share;
+  chassis.force.y += fy * share;
+  share = rear.mass / total;
+  rear.force.x += fx * share;
+  rear.force.y += fy * share;
+  share = front.mass / total;
+  front.force.x += fx * share;
+  front.force.y += fy * share;
+}
+
 /** The nitro step (sdt in s), before the engine advances; `state` is the frame's state. */
 export function updateNitro(sdt: number, state: GameState): void {
   if (state !== 'playing' && state !== 'crashing') return;
@@ -61,11 +86,7 @@ export function updateNitro(sdt: number, state: GameState): void {
     // Along the ground beneath the vehicle, whatever way its nose points.
     const s = world.terrain ? world.terrain.slopeAt(chassis.position.x, SLOPE_SPAN) : 0;
     const scale = grounded ? 1 : AIR_THRUST;
-    // Straight onto the accumulated force, at the centre of mass: the push adds no
-    // turning, torque the controls put in this step still acts, and nothing is allocated
-    // (Body.applyForce makes an offset vector per call).
-    chassis.force.x += Math.cos(s) * N.POWER * scale;
-    chassis.force.y += Math.sin(s) * N.POWER * scale;
+    pushVehicle(car, Math.cos(s) * N.POWER * scale, Math.sin(s) * N.POWER * scale);
     Matter.Body.setAngularVelocity(
       chassis,
       Matter.Body.getAngularVelocity(chassis) * Math.max(0, 1 - N.PITCH_DAMPING),

@@ -57,8 +57,7 @@ describe('nitro held on flat ground', () => {
     ['climber', true, 5, 10],
     ['monster', true, 5, 10],
     ['buggy', true, 5, 10],
-    // The moto is left out: under gas and nitro on level ground it pitches nose-down at
-    // about 125 km/h and rolls over within four seconds, whatever the seed.
+    ['moto', true, 5, 10],
   ])('%s (gas %s): fires for about 3.1 s from a full meter, then pulses', (id, gas, lo, hi) => {
     const car = flatRun(id);
     // Settle on the springs first.

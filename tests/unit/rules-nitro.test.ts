@@ -16,11 +16,15 @@ vi.mock('../../src/render/particles.ts', async (importOriginal) => ({
 const SDT = 1 / 60;
 const written = vi.mocked(writeParticle);
 
-/** A chassis that is a real matter body, and the few car queries the nitro reads. */
+/** Chassis and wheels that are real matter bodies, and the few car queries the nitro reads. */
 function fakeCar() {
   const chassis = Matter.Bodies.rectangle(500, 400, 104, 30, { label: 'chassis' });
+  const wheelRear = Matter.Bodies.circle(462, 440, 19, { label: 'wheel' });
+  const wheelFront = Matter.Bodies.circle(538, 440, 19, { label: 'wheel' });
   return {
     chassis,
+    wheelRear,
+    wheelFront,
     spec: { WIDTH: 104, HEIGHT: 30 },
     grounded: true,
     get x() {
@@ -35,6 +39,15 @@ function fakeCar() {
     airborne() {
       return !this.grounded;
     },
+  };
+}
+
+/** The thrust on the whole vehicle: the forces on chassis and wheels added up. */
+function thrust(): { x: number; y: number } {
+  const bodies = [car.chassis, car.wheelRear, car.wheelFront];
+  return {
+    x: bodies.reduce((sum, b) => sum + b.force.x, 0),
+    y: bodies.reduce((sum, b) => sum + b.force.y, 0),
   };
 }
 
@@ -98,7 +111,7 @@ describe('firing', () => {
     nitro.meter = meter;
     updateNitro(SDT, frameState);
     expect(nitro.active).toBe(fires);
-    expect(car.chassis.force.x !== 0).toBe(fires);
+    expect(thrust().x !== 0).toBe(fires);
   });
 
   it('does nothing at all outside playing and crashing', () => {
@@ -186,19 +199,24 @@ describe('thrust', () => {
     car.chassis.torque = 0.25; // put there by the controls earlier in the step
     input.boost = true;
     updateNitro(SDT, 'playing');
-    expect(car.chassis.force.x).toBeCloseTo(fx, 12);
-    expect(car.chassis.force.y).toBeCloseTo(fy, 12);
+    expect(thrust().x).toBeCloseTo(fx, 12);
+    expect(thrust().y).toBeCloseTo(fy, 12);
     expect(car.chassis.torque).toBe(0.25);
+    // Shared by mass, so chassis and wheels speed up alike and the springs pull on nothing.
+    for (const b of [car.chassis, car.wheelRear, car.wheelFront]) {
+      expect(b.force.x / b.mass).toBeCloseTo(fx / (car.chassis.mass + 2 * car.wheelRear.mass), 12);
+      expect(b.torque === 0 || b === car.chassis).toBe(true);
+    }
     expect(ground.spans).toEqual([18]);
   });
 
-  it('adds to the forces already on the chassis and moves it along the ground', () => {
+  it('adds to the forces already on the vehicle and moves it along the ground', () => {
     const engine = Matter.Engine.create({ gravity: { x: 0, y: 0 } });
-    Matter.Composite.add(engine.world, car.chassis);
+    Matter.Composite.add(engine.world, [car.chassis, car.wheelRear, car.wheelFront]);
     car.chassis.force.x = 0.01;
     input.boost = true;
     updateNitro(SDT, 'playing');
-    expect(car.chassis.force.x).toBeCloseTo(0.027, 12);
+    expect(thrust().x).toBeCloseTo(0.027, 12);
     Matter.Engine.update(engine, 1000 / 60);
     expect(car.chassis.velocity.x).toBeGreaterThan(0);
     expect(Math.abs(car.chassis.velocity.y)).toBeLessThan(1e-12);
@@ -272,7 +290,7 @@ describe('glow, shake, flames and streaks', () => {
     expect(written).not.toHaveBeenCalled();
     expect(loop.shake).toBe(0);
     expect(nitro.meter).toBeCloseTo(99.5, 12);
-    expect(car.chassis.force.x).toBeCloseTo(0.017, 12);
+    expect(thrust().x).toBeCloseTo(0.017, 12);
   });
 });
 

@@ -1,0 +1,96 @@
+// What a new player meets in the first minute, played through the real frame loop: nitro on
+// level ground, backing into the start wall, tilting in the air, and where the view looks.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CFG } from '../../src/core/config.ts';
+import { frame, resetWorld } from '../../src/core/loop.ts';
+import { loop, nitro, stats, world } from '../../src/core/state.ts';
+import { clearInput, touch } from '../../src/core/input.ts';
+import { Game } from '../../src/game/game.ts';
+import { wrapAngle } from '../../src/car/spec.ts';
+import type { Car } from '../../src/car/car.ts';
+import { useFlatGround } from './flat-ground.ts';
+
+const STEP = 1000 / 60;
+const VEHICLES = ['climber', 'monster', 'buggy', 'moto'];
+
+let now = 0;
+
+function carOf(): Car {
+  const c = world.car;
+  if (!c) throw new Error('no world');
+  return c;
+}
+
+/** A run of `vehicle` on `seed`, as the run start builds it. */
+function runOn(vehicle: string, seed: number): Car {
+  Game.selectedVehicle = vehicle;
+  loop.runSeed = seed;
+  resetWorld();
+  Game.state = 'playing';
+  now = 10_000;
+  loop.lastFrame = now;
+  return carOf();
+}
+
+function tick(): void {
+  now += STEP;
+  frame(now);
+}
+
+function ticks(n: number): void {
+  for (let i = 0; i < n && Game.state === 'playing'; i++) tick();
+}
+
+beforeEach(() => {
+  vi.spyOn(Game, 'toast').mockImplementation(() => {});
+  loop.reducedMotion = false;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  clearInput();
+  Game.clearGameOverTimer();
+  Game.state = 'menu';
+  Game.selectedVehicle = 'climber';
+});
+
+describe('on level ground', () => {
+  useFlatGround({ pickupLift: 5000 }); // no coin tops up the meter
+
+  describe('nitro from a full meter', () => {
+    it.each(VEHICLES.flatMap((id) => [[id, false] as const, [id, true] as const]))(
+      '%s (gas %s) stays on its wheels for the whole boost',
+      (id, gas) => {
+        const car = runOn(id, 11);
+        ticks(90); // settle on the springs
+        stats.fuel = 100;
+        nitro.meter = 100;
+        touch.boost = true;
+        touch.gas = gas;
+        let steps = 0;
+        let worst = 0;
+        let top = 0;
+        while (Game.state === 'playing' && steps < 60 * 4) {
+          tick();
+          if (!nitro.active && steps > 30) break;
+          steps++;
+          worst = Math.max(worst, Math.abs(wrapAngle(car.chassis.angle)));
+          top = Math.max(top, car.speedKmh());
+        }
+        console.log(
+          `${id}${gas ? ' + gas' : ''}: boost ${(steps / 60).toFixed(2)} s, worst pitch ` +
+            `${worst.toFixed(2)} rad, top ${top.toFixed(0)} km/h, end ${car.crashReason ?? 'none'}`,
+        );
+        expect(car.crashReason).toBeUndefined();
+        expect(worst).toBeLessThan(1);
+        expect(steps / 60).toBeGreaterThan(3.0);
+        expect(steps / 60).toBeLessThan(3.15);
+        // The thrust still goes into speed: on the gas past the plain top speed, within
+        // the boosted limit.
+        const kmh = car.spec.TOP_SPEED * 4.32;
+        if (gas) expect(top).toBeGreaterThan(kmh * 1.15);
+        expect(top).toBeLessThan(kmh * CFG.NITRO.BOOST_TOP_MULT * 1.04);
+      },
+    );
+  });
+});
