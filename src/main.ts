@@ -2,15 +2,24 @@
 import '@fontsource/barlow-condensed/600.css';
 import '@fontsource/barlow-condensed/700.css';
 import './styles/main.css';
+import './styles/hud.css';
+import './styles/touch.css';
+import './styles/screens.css';
+import './styles/garage.css';
+import './styles/loader.css';
+// The embedded clips are published before the game modules load.
+import './audio/audio-data.ts';
 import { runSketch, rt } from './core/runtime.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './core/loop.ts';
 import { Game } from './game/game.ts';
+import { Preloader } from './game/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from './core/state.ts';
 
 declare global {
   interface Window {
     Cargame: typeof Cargame;
     Game: typeof Game;
+    Preloader: typeof Preloader;
     resetWorld: typeof resetWorld;
     /** Handles for tests and benchmarks; the game itself never reads them. */
     QuarvoDebug: Record<string, unknown>;
@@ -19,6 +28,7 @@ declare global {
 
 window.Cargame = Cargame;
 window.Game = Game;
+window.Preloader = Preloader;
 window.resetWorld = resetWorld;
 const debug: Record<string, unknown> = {
   draw,

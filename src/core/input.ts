@@ -87,8 +87,9 @@ export function clearInput(): void {
 }
 
 /**
- * The keys that act once per press. `startRun` is passed in to keep this module free of
- * the frame loop. Returns true when the page's default action for the key is suppressed.
+ * The keys that act once per press, and the only handler that changes screens by key.
+ * `startRun` is passed in to keep this module free of the frame loop. Returns true when
+ * the page's default action for the key is suppressed.
  */
 export function keyPressed(key: string, startRun: () => void): boolean {
   const state = Game.state;
@@ -110,6 +111,9 @@ export function keyPressed(key: string, startRun: () => void): boolean {
     return true;
   }
   if (k === 'Enter' || k === ' ' || k === 'Spacebar') {
+    // A focused button is pressed by the page instead: keyboard players reach WORKSHOP
+    // and MAIN MENU this way. While playing Space stays the nitro key.
+    if (state !== 'playing' && Game.buttonHasFocus()) return false;
     if (state === 'menu' || state === 'over') startRun();
     else if (state === 'paused') Game.setScreen('play');
     else return false;

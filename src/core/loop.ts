@@ -165,6 +165,7 @@ export function resetWorld(): void {
 export function startRun(): void {
   Game.preloader?.dismiss?.(false);
   Game.clearGameOverTimer();
+  Game.beginRun();
   loop.runSeed = Math.floor(Math.random() * 100000);
   resetWorld();
   Game.setScreen('play');
@@ -207,6 +208,11 @@ export const Cargame = {
   },
   getNitro(): { meter: number; active: boolean; best: number; mult: number } {
     return { meter: nitro.meter, active: nitro.active, best: combo.best, mult: combo.mult };
+  },
+  /** The HUD's every-frame reading of the nitro meter and best combo, filled in place. */
+  readNitro(out: { meter: number; best: number }): void {
+    out.meter = nitro.meter;
+    out.best = combo.best;
   },
   getCombo(): { mult: number; chain: number; best: number; timer: number } {
     return { mult: combo.mult, chain: combo.chain, best: combo.best, timer: combo.timer };

@@ -1,41 +1,40 @@
-// The shell object: screen state, toast, progress and the results hand-off.
-// This is the thin version the run core needs; screens, HUD, saving and the garage
-// hang off it later. Every DOM access is guarded so the object loads under Node.
+// The shell object: the screen state machine and its screens, the results hand-off, the
+// toast, and the wiring of every button. Saved progress, the garage, the HUD, the touch
+// controls and the loading screen live in their own modules and take this object as their
+// shell record. Every page access is guarded so the object loads under Node.
 import { SoundFX } from '../audio/sound.ts';
+import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
+import type { GarageTab, ShellContext, UpgradeKey } from './types.ts';
+import * as progress from './progress.ts';
+import * as garage from './garage.ts';
+import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
+import {
+  el,
+  popChip,
+  setText,
+  updateAudioButtons,
+  updateHUD,
+  type HudRecord,
+  type NitroReading,
+} from './hud.ts';
+import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './touch.ts';
+import { Preloader } from './preloader.ts';
+import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 
-export type { GameState, RunResult };
+export type { GameState, RunResult, HudRecord };
 export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
-
-/** What the HUD is handed every playing frame. */
-export interface HudRecord {
-  distance: number;
-  coins: number;
-  score: number;
-  biome: string;
-  fuel: number;
-  fuelPercent: number;
-  fuelRate: number;
-  fuelEta: number | null;
-  speed: number;
-  topSpeed: number;
-  throttle: number;
-  boosting: boolean;
-}
 
 /** The part of the run core's API the shell calls back into. */
 export interface CoreApi {
+  touch: TouchFlags;
   clearInput(): void;
   start(): void;
   resume(): void;
   toMenu(): void;
   resetWorld(): void;
-}
-
-export interface PreloaderLike {
-  onWorldReady?(): void;
-  onComplete?(): void;
-  dismiss?(withClick?: boolean): void;
+  /** Fills a nitro reading in place (the HUD asks every frame, so nothing is allocated). */
+  readNitro?(out: NitroReading): void;
 }
 
 const SCREEN_STATE: Record<ScreenName, GameState> = {
@@ -46,62 +45,239 @@ const SCREEN_STATE: Record<ScreenName, GameState> = {
   over: 'over',
 };
 
-function el(id: string): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(id);
+const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over'];
+const SCREEN_ID: Record<ScreenName, string | null> = {
+  menu: 'screen-menu',
+  garage: 'screen-garage',
+  pause: 'screen-pause',
+  over: 'screen-over',
+  play: null,
+};
+
+export const CAUSE_LINES: Record<string, string> = {
+  roof: "DRIVER'S HEAD OR ROOF TOUCHED THE GROUND",
+  inverted: 'STAYED UPSIDE-DOWN TOO LONG',
+  rollover: 'ROLLED PAST THE RECOVERY ANGLE',
+  fall: 'FELL BELOW THE TRACK',
+  stalled: 'STOPPED WITH AN EMPTY TANK',
+};
+
+/** The results screen's cause line for a run's end. */
+export function causeLine(reason: string, detail: string | undefined): string {
+  if (detail && Object.prototype.hasOwnProperty.call(CAUSE_LINES, detail)) return CAUSE_LINES[detail];
+  return reason === 'stalled' ? 'STOPPED WITH AN EMPTY TANK' : 'RUN ENDED BY A CRASH';
 }
 
+/** The ids of a catalogue in its order; none for a missing catalogue. */
+function idsOf(list: readonly { id: string }[] | undefined): string[] {
+  return list ? list.map((row) => row.id) : [];
+}
+
+function storedSave(): string | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage.getItem(progress.SAVE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function show(id: string, on: boolean): void {
+  const e = el(id);
+  if (e) e.classList.toggle('hidden', !on);
+}
+
+// The toast's pop-in, hold and fade-out; restarted from the beginning by every toast.
+const TOAST_FRAMES: Keyframe[] = [
+  { opacity: 0, transform: 'translate(-50%, -10px)' },
+  { opacity: 1, transform: 'translate(-50%, 0)', offset: 0.18 },
+  { opacity: 1, transform: 'translate(-50%, 0)', offset: 0.75 },
+  { opacity: 0, transform: 'translate(-50%, -8px)' },
+];
+const TOAST_TIMING: KeyframeAnimationOptions = { duration: 1100, easing: 'ease', fill: 'forwards' };
+let toastAnim: Animation | null = null;
+
+// The nitro reading the HUD is handed, filled in place every frame.
+const nitroReading: NitroReading = { meter: 0, best: 1 };
+
+let focusTarget: string | null = null;
+function focusMainButton(): void {
+  const id = focusTarget;
+  focusTarget = null;
+  if (!id) return;
+  const b = el(id) ?? (id === 'btn-garage-race' ? el('btn-garage-close') : null);
+  b?.focus({ preventScroll: true });
+}
+const MAIN_BUTTON: Record<ScreenName, string | null> = {
+  menu: 'btn-start',
+  garage: 'btn-garage-race',
+  pause: 'btn-resume',
+  over: 'btn-retry',
+  play: null,
+};
+
 export const Game = {
+  preloader: Preloader,
   sound: new SoundFX(),
-  preloader: null as PreloaderLike | null,
   core: null as CoreApi | null,
   state: 'menu' as GameState,
   best: 0,
   wallet: 0,
   upgrades: { engine: 0, tank: 0, suspension: 0 },
+  upgradeCosts: {
+    engine: [35, 75, 140],
+    tank: [30, 65, 120],
+    suspension: [40, 80, 150],
+  } as Record<UpgradeKey, readonly number[]>,
   unlockedVehicles: ['climber'],
   selectedVehicle: 'climber',
   inspectedVehicle: 'climber',
   unlockedMonsterSkins: ['orange', 'red', 'blue'],
   selectedMonsterSkin: 'orange',
+  garageTab: 'vehicles' as GarageTab,
+  dailyBest: { day: '', score: 0 },
+  hudCache: new Map<string, string | number>(),
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,
   _toastT: null as ReturnType<typeof setTimeout> | null,
-  lastResult: null as (RunResult & { reason: string; detail: string | undefined }) | null,
+  /** Coins the current run has put into the wallet (the results show this). */
+  runCoins: 0,
+  initialized: false,
 
-  init(): void {},
+  /** Start-up: saved progress, readouts, loading screen, every control and listener. */
+  init(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    progress.loadBest(this);
+    progress.loadProgress(this, storedSave());
+    this.inspectedVehicle = this.selectedVehicle || 'climber';
+    this.showBest();
+    this.updateWallet();
+    if (typeof document === 'undefined') return;
+    this.preloader.init(this);
+    this.wireControls();
+    garage.wireGarage(this);
+    installShellKeys(() => this.state);
+    const core = this.core;
+    if (core) initTouch(core.touch, () => this.syncTouchControls());
+    progress.watchStorage(this);
+    const flush = (): void => this.flushSave();
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
+  },
+
+  wireControls(): void {
+    const on = (id: string, fn: () => void): void => {
+      el(id)?.addEventListener('click', fn);
+    };
+    const tapped = (fn: () => void) => (): void => this.tap(fn);
+    on(
+      'btn-start',
+      tapped(() => this.core?.start()),
+    );
+    on('btn-garage', () => this.setScreen('garage'));
+    on('btn-garage-back', () => this.setScreen('menu'));
+    on(
+      'btn-garage-close',
+      tapped(() => this.setScreen('menu')),
+    );
+    on(
+      'btn-garage-race',
+      tapped(() => this.core?.start()),
+    );
+    on(
+      'btn-pause',
+      tapped(() => {
+        if (this.state === 'playing') this.setScreen('pause');
+      }),
+    );
+    on(
+      'btn-mute',
+      tapped(() => this.toggleMute()),
+    );
+    on(
+      'btn-resume',
+      tapped(() => this.core?.resume()),
+    );
+    on(
+      'btn-quit',
+      tapped(() => this.core?.toMenu()),
+    );
+    on(
+      'btn-retry',
+      tapped(() => this.core?.start()),
+    );
+    on(
+      'btn-menu',
+      tapped(() => this.core?.toMenu()),
+    );
+    // A click on the garage's backdrop itself, not on its panel, leaves it.
+    const backdrop = el('screen-garage');
+    backdrop?.addEventListener('click', (e) => {
+      if (e.target === backdrop) this.tap(() => this.setScreen('menu'));
+    });
+  },
 
   setScreen(name: ScreenName): void {
-    const next = SCREEN_STATE[name];
-    if (!next) return;
-    this.state = next;
+    if (!Object.prototype.hasOwnProperty.call(SCREEN_STATE, name)) return;
+    // A pause during the crash phase would be replaced by the results, and resuming would
+    // bring the wreck back to life.
+    if (this.state === 'crashing' && name === 'pause') return;
+    // Under the rotate prompt nobody can drive: a start or resume lands on the pause screen.
+    if (name === 'play' && rotatePromptUp()) name = 'pause';
     if (name !== 'play') {
+      this.flushSave();
       this.core?.clearInput();
-      this.sound.silenceEngine();
-    } else {
-      this.sound.resume();
     }
+    if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
+    for (const id of SCREENS) show(id, false);
+    show('hud', name !== 'menu' && name !== 'garage');
+    if (name === 'garage') {
+      this.inspectedVehicle = this.selectedVehicle || 'climber';
+      this.renderGarage();
+    }
+    if (name === 'over') {
+      // What the run put into the wallet, crash-phase and stunt coins included.
+      setText(this, 'over-coins', this.runCoins);
+    }
+    const screenId = SCREEN_ID[name];
+    if (screenId) show(screenId, true);
+    if (typeof document !== 'undefined') {
+      // A button pressed on the screen just left keeps no focus into the run.
+      if (name === 'play') (document.activeElement as HTMLElement | null)?.blur?.();
+      focusTarget = MAIN_BUTTON[name];
+      if (focusTarget) setTimeout(focusMainButton, 60);
+    }
+    this.state = SCREEN_STATE[name];
+    if (name === 'play') this.sound.resume();
+    else this.sound.silenceEngine();
+    this.updateAudioButtons();
+    this.syncTouchControls();
   },
 
-  toast(text: string): void {
-    const t = el('toast');
-    if (!t) return;
-    t.textContent = text;
-    t.classList.remove('show');
-    void t.offsetWidth; // restart the animation
-    t.classList.add('show');
-    if (this._toastT) clearTimeout(this._toastT);
-    this._toastT = setTimeout(() => t.classList.remove('show'), 1100);
-  },
-
-  collectCoin(): void {
-    this.wallet += 1;
-    this._saveDirty = true;
-  },
-
+  /** The run core's report that a run has ended: crash phase now, results 650 ms later. */
   gameOver(reason: string, result: RunResult, detail: string | undefined): void {
+    if (this.state !== 'playing') return;
     this.state = 'crashing';
-    this.lastResult = { ...result, reason, detail };
-    if (result.score > this.best) this.best = result.score;
+    this.flushSave();
+    this.syncTouchControls();
+    setText(this, 'over-title', reason === 'stalled' ? 'OUT OF FUEL!' : 'WRECKED!');
+    setText(this, 'over-reason', causeLine(reason, detail));
+    const distance = Math.max(0, Math.floor(result.distance) || 0);
+    const score = Math.max(0, Math.floor(result.score) || 0);
+    setText(this, 'over-distance', distance + ' m');
+    setText(this, 'over-coins', this.runCoins);
+    setText(this, 'over-score', score);
+    const newBest = score > this.best;
+    if (newBest) {
+      this.best = score;
+      progress.saveBest(this, score);
+    }
+    setText(this, 'over-best', this.best);
+    show('new-best', newBest);
+    el('over-score')?.setAttribute('aria-label', score + ' points');
+    this.showBest();
     this.sound.crash();
     this.clearGameOverTimer();
     this.overTimer = setTimeout(() => {
@@ -110,26 +286,153 @@ export const Game = {
     }, 650);
   },
 
+  /** Every run start: the run's wallet count starts again. */
+  beginRun(): void {
+    this.runCoins = 0;
+  },
+
   clearGameOverTimer(): void {
     if (this.overTimer) clearTimeout(this.overTimer);
     this.overTimer = null;
   },
 
-  toggleMute(): void {
-    this.sound.ensure();
+  toast(msg: string): void {
+    const t = el('toast');
+    if (!t) return;
+    t.textContent = msg;
+    t.classList.add('show');
+    if (typeof t.animate === 'function') {
+      toastAnim?.cancel();
+      toastAnim = t.animate(TOAST_FRAMES, TOAST_TIMING);
+    }
+    if (this._toastT) clearTimeout(this._toastT);
+    this._toastT = setTimeout(() => {
+      this._toastT = null;
+      t.classList.remove('show');
+    }, 1100);
+  },
+
+  /** Runs a button's action after making sure the audio output exists and runs. */
+  tap(fn: () => void): void {
+    try {
+      this.sound.ensure();
+      this.sound.resume();
+    } catch {
+      // no audio output: the action still runs
+    }
+    fn();
+  },
+
+  toggleMute(): boolean {
+    try {
+      this.sound.ensure();
+    } catch {
+      // muting works without an audio output
+    }
     const muted = this.sound.toggleMute();
+    this.updateAudioButtons();
     if (this.state !== 'menu') this.toast(muted ? 'SOUND OFF' : 'SOUND ON');
+    return muted;
   },
 
+  rebuildWorld(): void {
+    this.core?.resetWorld();
+  },
+
+  vehicleIds(): string[] {
+    return idsOf(CFG.VEHICLES);
+  },
+
+  skinIds(): string[] {
+    return idsOf(CFG.MONSTER_SKINS);
+  },
+
+  /** Focus is on a button: Enter and Space press it instead of acting as screen shortcuts. */
+  buttonHasFocus(): boolean {
+    return buttonHasFocus();
+  },
+
+  showBest(): void {
+    setText(this, 'hud-best', this.best);
+    setText(this, 'menu-best', this.best);
+    el('over-best')?.setAttribute('aria-label', this.best + ' points');
+    el('hud-best')?.setAttribute('aria-label', this.best + ' points');
+  },
+
+  // ---- HUD ----
+  updateHUD(record: HudRecord): void {
+    const core = this.core;
+    const canRead = !!core && typeof core.readNitro === 'function';
+    if (canRead) core.readNitro!(nitroReading);
+    updateHUD(this, record, canRead ? nitroReading : null);
+  },
+  setText(id: string, value: string | number): void {
+    setText(this, id, value);
+  },
+  popChip(selector: string): void {
+    popChip(selector);
+  },
+  updateAudioButtons(): void {
+    updateAudioButtons(this.sound.muted);
+  },
+
+  // ---- touch controls ----
   shouldShowTouch(): boolean {
-    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
-    return window.matchMedia('(pointer: coarse)').matches && !window.matchMedia('(hover: hover)').matches;
+    return shouldShowTouch();
+  },
+  syncTouchControls(): void {
+    syncTouchControls(this.state);
   },
 
-  updateHUD(_record: HudRecord): void {},
+  // ---- saved progress and economy ----
+  loadProgress(raw: string | null | undefined): void {
+    progress.loadProgress(this, raw);
+  },
+  saveProgress(): void {
+    progress.saveProgress(this);
+  },
+  markSaveDirty(): void {
+    progress.markSaveDirty(this);
+  },
+  flushSave(): void {
+    progress.flushSave(this);
+  },
+  updateWallet(): void {
+    progress.updateWallet(this);
+  },
+  collectCoin(): void {
+    const before = this.wallet;
+    progress.collectCoin(this);
+    const added = this.wallet - before;
+    if (added > 0) this.runCoins += added;
+  },
+  buyUpgrade(key: UpgradeKey): void {
+    progress.buyUpgrade(this, key);
+  },
 
-  updateGarageShowcaseCanvas(): void {},
+  // ---- garage ----
+  renderGarage(): void {
+    garage.renderGarage(this);
+  },
+  switchGarageTab(tab: GarageTab): void {
+    garage.switchGarageTab(this, tab);
+  },
+  handleVehicleAction(vehicleId: string): void {
+    garage.handleVehicleAction(this, vehicleId);
+  },
+  selectMonsterSkin(skinId: string): void {
+    garage.selectMonsterSkin(this, skinId);
+  },
+  cycleVehicle(dir: number): void {
+    garage.cycleVehicle(this, dir);
+  },
+  updateGarageShowcaseCanvas(): void {
+    updateGarageShowcaseCanvas(this.inspectedVehicle);
+  },
 };
+
+// The progress, garage and HUD modules see the shell through this contract.
+export const shellContext: ShellContext = Game;
 
 export type GameShell = typeof Game;
 

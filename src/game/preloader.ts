@@ -1,0 +1,182 @@
+// The loading screen: a bar easing toward the progress reported so far (pictures, sound
+// clips, world built), taken down by itself shortly after it reaches 100 %.
+import { el } from './hud.ts';
+
+/** What the loading screen needs of the shell: the sound-enabling tap and the click cue. */
+export interface PreloaderHost {
+  tap(fn: () => void): void;
+  sound: { click(): void };
+  /** Whether the embedded clip set is present. */
+  hasEmbeddedClips?(): boolean;
+}
+
+const TRACKED = [
+  'car-sprites-source',
+  'monster-sprites-source',
+  'pickups-source',
+  'terrain-source',
+  'terrain-sprite-source',
+];
+
+/** One display frame of easing: 18 % of the gap, at least 1.2 points, never past the target. */
+export function easeProgress(current: number, target: number): number {
+  if (!(current < target)) return current;
+  return Math.min(target, current + Math.max(1.2, (target - current) * 0.18));
+}
+
+/** The progress mark after n of the tracked pictures have counted. */
+export function pictureMark(n: number): number {
+  return 20 + Math.round((n / TRACKED.length) * 60);
+}
+
+let shownLast = -1;
+
+function onFrame(): void {
+  Preloader.loop();
+}
+
+function onClick(): void {
+  if (Preloader.ready) Preloader.dismiss(true);
+}
+
+function onKey(e: KeyboardEvent): void {
+  if (!Preloader.active || Preloader.dismissed) return;
+  const k = e.key;
+  if (k !== ' ' && k !== 'Enter' && k !== 'Escape' && k !== 'Spacebar') return;
+  if (!Preloader.ready) return;
+  // Enter and Space keep their default: the menu beneath starts a run with them.
+  if (k === 'Escape') e.preventDefault();
+  Preloader.dismiss(true);
+}
+
+export const Preloader = {
+  active: true,
+  currentProgress: 0,
+  targetProgress: 15,
+  ready: false,
+  dismissed: false,
+  initialized: false,
+  autoStartTimer: null as ReturnType<typeof setTimeout> | null,
+  rafId: null as number | null,
+  host: null as PreloaderHost | null,
+
+  init(host?: PreloaderHost): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    if (host) this.host = host;
+    const screen = el('screen-loader');
+    if (!screen) {
+      this.active = false;
+      return;
+    }
+    screen.addEventListener('click', onClick);
+    // Capture phase: the loader answers before the run core's key handler looks at the key.
+    window.addEventListener('keydown', onKey, true);
+    this.trackAssets();
+    this.loop();
+  },
+
+  setProgress(target: number): void {
+    if (!Number.isFinite(target)) return;
+    this.targetProgress = Math.max(this.targetProgress, Math.min(100, target));
+  },
+
+  trackAssets(): void {
+    let n = 0;
+    const count = (): void => {
+      n += 1;
+      this.setProgress(pictureMark(n));
+    };
+    for (const id of TRACKED) {
+      const img = el(id);
+      if (!(img instanceof HTMLImageElement)) continue;
+      if (img.complete) {
+        // Already loaded counts now; already failed never counts.
+        if (img.naturalWidth > 0) count();
+        continue;
+      }
+      let counted = false;
+      const once = (): void => {
+        if (counted) return;
+        counted = true;
+        count();
+      };
+      img.addEventListener('load', once, { once: true });
+      img.addEventListener('error', once, { once: true });
+    }
+    if (this.host?.hasEmbeddedClips?.()) setTimeout(() => this.setProgress(75), 100);
+  },
+
+  onWorldReady(): void {
+    this.setProgress(90);
+  },
+
+  onComplete(): void {
+    this.setProgress(100);
+  },
+
+  /** Takes the loading screen down, once; with the click cue when asked. */
+  dismiss(playClick?: boolean): void {
+    if (this.dismissed) return;
+    this.dismissed = true;
+    this.active = false;
+    if (this.autoStartTimer) clearTimeout(this.autoStartTimer);
+    this.autoStartTimer = null;
+    if (this.rafId !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.rafId);
+    this.rafId = null;
+    if (typeof window !== 'undefined') window.removeEventListener('keydown', onKey, true);
+    if (playClick) {
+      const host = this.host;
+      host?.tap(() => host.sound.click());
+    }
+    const screen = el('screen-loader');
+    if (!screen) return;
+    screen.classList.add('leaving');
+    setTimeout(() => screen.classList.add('hidden'), 300);
+  },
+
+  /** One frame of the loader's own animation, until dismissed. */
+  loop(): void {
+    this.rafId = null;
+    if (this.dismissed) return;
+    this.currentProgress = easeProgress(this.currentProgress, this.targetProgress);
+    const shown = Math.floor(this.currentProgress);
+    if (shown !== shownLast) {
+      shownLast = shown;
+      const fill = el('preloader-fill');
+      if (fill) fill.style.width = shown + '%';
+      const pct = el('preloader-percent');
+      if (pct) pct.textContent = shown + '%';
+      const status = el('preloader-status');
+      if (status) status.textContent = shown >= 100 ? 'Ready!' : 'Loading...';
+      el('screen-loader')?.setAttribute('aria-valuenow', String(shown));
+    }
+    if (shown >= 100 && !this.ready) {
+      this.ready = true;
+      this.autoStartTimer = setTimeout(() => {
+        this.autoStartTimer = null;
+        this.dismiss(false);
+      }, 300);
+    }
+    if (typeof requestAnimationFrame === 'function') this.rafId = requestAnimationFrame(onFrame);
+  },
+};
+
+export type PreloaderObject = typeof Preloader;
+
+/** Back to the start-up values (tests). */
+export function resetPreloader(): void {
+  if (Preloader.autoStartTimer) clearTimeout(Preloader.autoStartTimer);
+  Object.assign(Preloader, {
+    active: true,
+    currentProgress: 0,
+    targetProgress: 15,
+    ready: false,
+    dismissed: false,
+    initialized: false,
+    autoStartTimer: null,
+    rafId: null,
+    host: null,
+  });
+  shownLast = -1;
+}
