@@ -7,6 +7,7 @@ import type { Controls } from '../core/state.ts';
 import { shell } from '../core/port.ts';
 import type { Car } from './car.ts';
 import { upgradeLevel, wrapAngle } from './spec.ts';
+import { touchesStartWall } from './suspension.ts';
 
 /** First-order follower: moves `current` towards `target` with time constant `seconds`. */
 export function smoothCommand(current: number, target: number, seconds: number, dt: number): number {
@@ -114,7 +115,9 @@ export function applyControls(car: Car, controls: Controls, dt: number): void {
       const along = chassis.velocity.x * cos + chassis.velocity.y * sin;
       if (Math.abs(along) > 0.01) nudgeAlongHeading(car, -along, cos, sin);
     }
-    if (v <= -0.12 || car.brakeHoldTimer >= 0.1) {
+    // Against the start wall reverse stays out: driven on, the tyres would walk the
+    // vehicle up the wall onto its nose.
+    if ((v <= -0.12 || car.brakeHoldTimer >= 0.1) && !touchesStartWall(car)) {
       const limit = spec.TOP_SPEED * 0.48;
       taper = reverseTaper(v, limit);
       torque = -reverseTorque * car.brakeCommand * taper;
@@ -137,7 +140,7 @@ export function applyControls(car: Car, controls: Controls, dt: number): void {
       const launchFactor = 0.1 + 0.9 * smoothstep(0, 1, car.launchLevel);
       const f = (spec.FORWARD_FORCE || 0.016) * car.throttle * launchFactor * taper * share;
       pushAlongHeading(car, f, cos, sin);
-    } else if (brake && (v <= -0.12 || car.brakeHoldTimer >= 0.1)) {
+    } else if (brake && torque < 0) {
       const f = (spec.REVERSE_FORCE || -0.018) * car.brakeCommand * taper * share;
       pushAlongHeading(car, f, cos, sin);
     } else if (gas && v < -0.35) {

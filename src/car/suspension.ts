@@ -68,6 +68,27 @@ export function isGrounded(car: Car, wheel: Matter.Body): boolean {
   return wheel.position.y + r >= car.terrain.surfaceAt(wheel.position.x) - 5;
 }
 
+function isVehiclePart(car: Car, body: Matter.Body): boolean {
+  return body === car.wheelRear || body === car.wheelFront || body.parent === car.chassis;
+}
+
+/** Whether any part of the vehicle touched the start wall in the latest engine update. */
+export function touchesStartWall(car: Car): boolean {
+  const pairs = car.engine.pairs as PairsView | undefined;
+  const list = pairs ? pairs.list : undefined;
+  if (!Array.isArray(list)) return false;
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i];
+    if (!p || !p.isActive || !p.collision || !(p.contactCount > 0)) continue;
+    if (
+      (p.bodyA.label === 'start-wall' && isVehiclePart(car, p.bodyB)) ||
+      (p.bodyB.label === 'start-wall' && isVehiclePart(car, p.bodyA))
+    )
+      return true;
+  }
+  return false;
+}
+
 /** Measures one spring: travel, damper speed and contact. Anchor in the chassis frame. */
 export function updateSuspensionState(
   car: Car,

@@ -360,8 +360,10 @@ describe('drive on flat ground', () => {
     for (let i = 0; i < 60; i++) fullStep(w.engine, w.car, controls({ gas: true, fuel: 0 }), 0);
     expect(w.car.throttle).toBe(0);
     expect(Math.abs(w.car.x - x0)).toBeLessThan(0.5);
-    // Backed against the start wall, so watch the drivetrain rather than the motion.
+    // Reverse stays out against the start wall, so take the wall away and back up.
+    Matter.Composite.remove(w.engine.world, w.wall);
     run(w, controls({ brake: true, fuel: 0 }), 30);
+    expect(w.car.x).toBeLessThan(x0 - 3);
     expect(w.car.driveState).toBeCloseTo(-0.75 * w.car.brakeCommand, 12);
     w.car.applyControls(controls({ brake: true, fuel: 0 }), DT);
     expect(w.car.wheelRear.torque + w.car.wheelFront.torque).toBeLessThan(0);

@@ -94,3 +94,29 @@ describe('on level ground', () => {
     );
   });
 });
+
+describe('backing into the start wall', () => {
+  const SEEDS = [1234, 20417, 77001, 4242, 9];
+  it.each(VEHICLES)('%s: 10 s of reverse at the start ends no run', (id) => {
+    for (const seed of SEEDS) {
+      const car = runOn(id, seed);
+      touch.brake = true;
+      let worst = 0;
+      for (let i = 0; i < 600 && Game.state === 'playing'; i++) {
+        tick();
+        worst = Math.max(worst, Math.abs(wrapAngle(car.chassis.angle - world.terrain!.slopeAt(car.x, 18))));
+      }
+      const wall = world.startWall!;
+      console.log(
+        `${id} seed ${seed}: ${car.crashReason ?? 'still driving'}, worst pitch ${worst.toFixed(2)} rad, ` +
+          `rear tyre ${(car.wheelRear.position.x - wall.bounds.max.x - car.spec.WHEEL_R).toFixed(1)} px from the wall`,
+      );
+      expect(car.crashReason, `${id} on seed ${seed}`).toBeUndefined();
+      expect(Game.state).toBe('playing');
+      // Backed up against the wall, not stood on its nose.
+      expect(worst).toBeLessThan(1);
+      expect(car.wheelRear.position.x - car.spec.WHEEL_R - wall.bounds.max.x).toBeLessThan(5);
+      clearInput();
+    }
+  });
+});
