@@ -79,7 +79,8 @@ function fuel(sr) {
       });
     }
     const i0 = Math.round(t * sr);
-    for (let i = 0; i < len * 2 * sr && i0 + i < x.length; i++) bedEnv[i0 + i] += env(i / sr, 0.01, len * 0.6);
+    for (let i = 0; i < len * 2 * sr && i0 + i < x.length; i++)
+      bedEnv[i0 + i] += env(i / sr, 0.01, len * 0.6);
     t += 0.085 + rand() * 0.055;
   }
   for (let i = 0; i < x.length; i++) x[i] += 0.22 * bed[i] * (0.25 + Math.min(1, bedEnv[i]));
