@@ -1,5 +1,5 @@
-// Shared by the browser benchmarks: serve dist/ on a free loopback port and launch the
-// system Chromium. Nothing is built here; run `npm run build` first.
+// Shared by the browser benchmarks: serve dist/ (or the folder in BENCH_DIST) on a free
+// loopback port and launch the system Chromium. Nothing is built here; run `npm run build` first.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -26,10 +26,11 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Serves dist/ and opens Chromium; returns null (after saying why) when either is missing. */
+/** Serves the build and opens Chromium; returns null (after saying why) when either is missing. */
 export async function serveAndLaunch(): Promise<Served | null> {
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    console.log('dist/ is missing: run `npm run build` first');
+  const dist = path.resolve(root, process.env.BENCH_DIST ?? 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    console.log(`${dist} is missing: run \`npm run build\` first`);
     return null;
   }
   const exe = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -49,6 +50,8 @@ export async function serveAndLaunch(): Promise<Served | null> {
       String(port),
       '--strictPort',
       '--bypass-lock',
+      '--outDir',
+      dist,
     ],
     { cwd: root, stdio: 'ignore' },
   );

@@ -76,7 +76,7 @@ async function setUpBaseline(page: Page): Promise<void> {
 
 interface PageDebug {
   draw(): void;
-  rt: { ctx: CanvasRenderingContext2D | null; density: number; targetFps: number };
+  rt: { ctx: CanvasRenderingContext2D | null; density: number; paused: boolean };
 }
 
 /** The game on its page, in a run driven with the keys; its own loop stopped so each frame's draw() is timed here. */
@@ -87,7 +87,7 @@ async function setUpGame(page: Page, url: string): Promise<void> {
   await page.keyboard.down('ArrowUp');
   await page.evaluate(() => {
     const d = window.QuarvoDebug as unknown as PageDebug;
-    d.rt.targetFps = 1e-9;
+    d.rt.paused = true;
     const keys = window.Cargame.keys;
     let n = 0;
     const frame = (): number => {

@@ -1,4 +1,4 @@
-// Our small canvas runtime: one full-window 2D canvas, a paced animation-frame loop and
+// Our small canvas runtime: one full-window 2D canvas, an animation-frame loop paced to the display and
 // the millisecond clock (the key map lives with the controls). The game calls into it;
 // it calls setup once, draw every frame, windowResized and keyPressed.
 
@@ -16,9 +16,16 @@ export const rt = {
   /** Canvas size in layout px (drawing coordinates). */
   width: 0,
   height: 0,
-  /** Backing-store pixels per layout px. */
+  /** Backing-store pixels per layout px: the chosen density times the resolution scale. */
   density: 1,
+  /** The density chosen for the screen, before the quality governor's scale. */
+  baseDensity: 1,
+  /** Resolution scale the quality governor applies to the backing store. */
+  scale: 1,
+  /** The least draw rate wanted on displays faster than 120 Hz. */
   targetFps: 60,
+  /** Stops the loop's drawing (benchmarks call draw themselves). */
+  paused: false,
   font: '16px system-ui, sans-serif',
 };
 
@@ -27,7 +34,17 @@ export function millis(): number {
 }
 
 export function setPixelDensity(d: number): void {
-  rt.density = d > 0 && Number.isFinite(d) ? d : 1;
+  rt.baseDensity = d > 0 && Number.isFinite(d) ? d : 1;
+  rt.density = rt.baseDensity * rt.scale;
+  applySize();
+}
+
+/** Scales the backing store below (or above) the chosen density; the layout size stays. */
+export function setResolutionScale(s: number): void {
+  const v = s > 0 && Number.isFinite(s) ? s : 1;
+  if (v === rt.scale) return;
+  rt.scale = v;
+  rt.density = rt.baseDensity * v;
   applySize();
 }
 
@@ -63,6 +80,89 @@ export function setFont(family: string, sizePx = 16): void {
   if (rt.ctx) rt.ctx.font = rt.font;
 }
 
+// ---- pacing ----
+
+/** Draws per display refresh: every refresh up to 120 Hz, else every k-th with rate / k ≥ minRate. */
+export function framesPerDraw(intervalMs: number, minRate = 60): number {
+  if (!(intervalMs > 0) || !Number.isFinite(intervalMs)) return 1;
+  const rate = 1000 / intervalMs;
+  // 125 rather than 120: a measured 120 Hz display jitters a little either side.
+  if (rate <= 125 || !(minRate > 0)) return 1;
+  return Math.max(1, Math.floor((rate + 0.5) / minRate));
+}
+
+const PACE_SAMPLES = 16;
+// Gaps outside this range are not refreshes: a hidden tab, a debugger stop, a doubled callback.
+const PACE_MIN_GAP = 2;
+const PACE_MAX_GAP = 100;
+
+/** The refresh estimator and draw gate the animation-frame loop runs through. */
+export interface Pacer {
+  gaps: Float64Array;
+  sorted: Float64Array;
+  count: number;
+  next: number;
+  lastStamp: number;
+  lastDraw: number;
+  /** Estimated display refresh interval, ms (0 until the first gap is seen). */
+  interval: number;
+  /** Refreshes per drawn frame under the current estimate. */
+  k: number;
+}
+
+export function createPacer(): Pacer {
+  return {
+    gaps: new Float64Array(PACE_SAMPLES),
+    sorted: new Float64Array(PACE_SAMPLES),
+    count: 0,
+    next: 0,
+    lastStamp: NaN,
+    lastDraw: -Infinity,
+    interval: 0,
+    k: 1,
+  };
+}
+
+/**
+ * Feeds one animation-frame timestamp to the estimator: the refresh interval is the median
+ * of the last 16 plausible gaps, so jitter, a dropped frame or a slow frame now and then
+ * does not move it, and the long gap after a hidden tab is ignored.
+ */
+export function noteRefresh(p: Pacer, now: number): number {
+  const gap = now - p.lastStamp;
+  p.lastStamp = now;
+  if (!(gap >= PACE_MIN_GAP && gap <= PACE_MAX_GAP)) return p.interval;
+  p.gaps[p.next] = gap;
+  p.next = (p.next + 1) % PACE_SAMPLES;
+  if (p.count < PACE_SAMPLES) p.count++;
+  const n = p.count;
+  const s = p.sorted;
+  for (let i = 0; i < n; i++) {
+    const v = p.gaps[i] ?? 0;
+    let j = i - 1;
+    while (j >= 0 && (s[j] ?? 0) > v) {
+      s[j + 1] = s[j] ?? 0;
+      j--;
+    }
+    s[j + 1] = v;
+  }
+  p.interval = n % 2 === 1 ? (s[(n - 1) >> 1] ?? 0) : ((s[n / 2 - 1] ?? 0) + (s[n / 2] ?? 0)) / 2;
+  return p.interval;
+}
+
+/** One display refresh at `now`: true when this refresh is drawn. */
+export function pace(p: Pacer, now: number, minRate = 60): boolean {
+  const interval = noteRefresh(p, now);
+  const k = framesPerDraw(interval, minRate);
+  p.k = k;
+  // Half a refresh of slack: a late or early callback still lands on its k-th refresh.
+  if (k > 1 && now - p.lastDraw < (k - 0.5) * interval) return false;
+  p.lastDraw = now;
+  return true;
+}
+
+export const pacer = createPacer();
+
 /** Starts the sketch once the page is ready. */
 export function runSketch(sketch: Sketch): void {
   const begin = (): void => {
@@ -71,12 +171,9 @@ export function runSketch(sketch: Sketch): void {
     });
     window.addEventListener('resize', () => sketch.windowResized?.());
     sketch.setup();
-    let lastDraw = -Infinity;
     const frame = (now: number): void => {
       requestAnimationFrame(frame);
-      // Pace to the requested rate on fast displays; a little slack keeps 60 Hz screens at 60.
-      if (now - lastDraw < 1000 / rt.targetFps - 3) return;
-      lastDraw = now;
+      if (!pace(pacer, now, rt.targetFps) || rt.paused) return;
       const ctx = rt.ctx;
       if (ctx) ctx.setTransform(rt.density, 0, 0, rt.density, 0, 0);
       sketch.draw();
