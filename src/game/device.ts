@@ -163,6 +163,14 @@ export function wireDevice(): void {
     if (fullscreenSupported()) {
       btn.classList.remove('hidden');
       btn.addEventListener('click', () => toggleFullscreen());
+      const mark = (): void => {
+        const on = !!fullscreenElement(document);
+        btn.setAttribute('aria-pressed', String(on));
+        btn.setAttribute('aria-label', on ? 'Leave full screen' : 'Full screen');
+      };
+      document.addEventListener('fullscreenchange', mark);
+      document.addEventListener('webkitfullscreenchange', mark);
+      mark();
     } else btn.classList.add('hidden');
   }
   document.addEventListener('visibilitychange', () => {
