@@ -7,6 +7,7 @@ import { drawForeground, drawParallax, drawSky, drawVignette, setGroundCover } f
 import { drawCollectibles, drawParticles, drawRuts, drawStuntPopups } from './effects-draw.ts';
 import { drawTerrain, groundCoverY, setViewShake } from './terrain-draw.ts';
 import { drawCar } from './vehicle.ts';
+import { drawStartWall } from './start-wall.ts';
 
 export { makeClouds, updateWeather } from './scene.ts';
 export { refreshVignette, drawCloud, drawHillLayer } from './backdrop.ts';
@@ -30,6 +31,8 @@ export function render(alpha = 1, dt = 16.67): void {
   ctx.scale(cam.zoom, cam.zoom);
   if (cam.angle !== 0 && !loop.reducedMotion) ctx.rotate(cam.angle);
   ctx.translate(-cam.x, -cam.y);
+  // Before the ground, so the barrier stands planted in it.
+  drawStartWall();
   drawTerrain();
   drawRuts();
   drawCollectibles();

@@ -11,8 +11,12 @@ export const COIN_LIFT = 58;
 /** The can hovers this far above the profile at the chunk centre, px. */
 export const FUEL_LIFT = 70;
 
-/** The chunk's coin roll in [0, 1). */
+/**
+ * The chunk's coin roll in [0, 1). Chunks left of the origin lie wholly behind the start
+ * wall, where no one can drive: they roll 0, which places no coins.
+ */
 export function coinRoll(index: number, seed: number): number {
+  if (index < 0) return 0;
   return hash1(index * 31.7 + seed * 3.1);
 }
 

@@ -203,15 +203,25 @@ describe('pickup placement', () => {
     expect(fuelBandAt(3001.6)).toBe(second);
   });
 
-  it('finds ids like 12_c0, -3_c2 and 10_fuel on the built bodies', () => {
+  it('finds ids like 12_c0, 3_c2 and 10_fuel on the built bodies', () => {
     const seed = seedWhere(
-      (s) => coinCount(coinRoll(12, s)) > 0 && coinCount(coinRoll(-3, s)) >= 3 && hasFuelCan(10, s),
+      (s) => coinCount(coinRoll(12, s)) > 0 && coinCount(coinRoll(3, s)) >= 3 && hasFuelCan(10, s),
     );
     const { t } = fresh(seed);
-    for (const k of [12, -3, 10]) t.buildChunk(k);
+    for (const k of [12, 3, 10]) t.buildChunk(k);
     expect(ids(t, 12)[0]).toBe('12_c0');
-    expect(ids(t, -3)).toContain('-3_c2');
+    expect(ids(t, 3)).toContain('3_c2');
     expect(ids(t, 10).at(-1)).toBe('10_fuel');
+  });
+
+  it('places nothing behind the start wall, whatever the seed', () => {
+    for (let seed = 0; seed < 300; seed++) {
+      const { t } = fresh(seed);
+      t.ensureAround(140);
+      for (const [index, chunk] of t.chunks) {
+        for (const b of chunk.collectibles) expect(b.position.x, `${index} on seed ${seed}`).toBeGreaterThan(140);
+      }
+    }
   });
 });
 
