@@ -76,7 +76,8 @@ export function shareUrl(href: string, seed: number): string {
 
 /** The day's best as shown on the menu: its score if it is today's, else none. */
 export function dailyBestToday(best: DailyBest | null | undefined, today: string): number | null {
-  if (!best || best.day !== today || typeof best.score !== 'number' || !Number.isFinite(best.score)) return null;
+  if (!best || best.day !== today || typeof best.score !== 'number' || !Number.isFinite(best.score))
+    return null;
   return best.score;
 }
 
@@ -148,7 +149,11 @@ export interface ShareEnv {
  * clipboard with a toast. A share the player cancels is left at that; when nothing can
  * take the link, the toast at least names the track. Never throws.
  */
-export async function shareTrack(href: string, seed: number, env: ShareEnv): Promise<'shared' | 'copied' | 'none'> {
+export async function shareTrack(
+  href: string,
+  seed: number,
+  env: ShareEnv,
+): Promise<'shared' | 'copied' | 'none'> {
   const url = shareUrl(href, seed);
   if (env.share) {
     try {
@@ -207,7 +212,7 @@ export function showDailyBest(g: Pick<ExtrasShell, 'dailyBest'>, now: Date = new
   if (text) text.textContent = best === null ? 'NEW TRACK' : 'BEST ' + best;
   byId('btn-daily')?.setAttribute(
     'aria-label',
-    best === null ? "Daily track, not driven today" : "Daily track, today's best " + best + ' points',
+    best === null ? 'Daily track, not driven today' : "Daily track, today's best " + best + ' points',
   );
 }
 
@@ -261,7 +266,8 @@ export function trackLine(seed: number, daily: boolean): string {
  * Called once from the shell's start-up; with none of them used the game is unchanged.
  */
 export function wireExtras(g: ExtrasShell): void {
-  const asked = typeof window === 'undefined' ? { seed: null, invalid: false } : seedFromQuery(window.location.search);
+  const asked =
+    typeof window === 'undefined' ? { seed: null, invalid: false } : seedFromQuery(window.location.search);
   if (asked.seed !== null) chooseTrack(asked.seed);
   // The menu hides the toast line, so a bad number is reported when the first run starts.
   let badSeedNotice = asked.invalid;

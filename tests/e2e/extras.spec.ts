@@ -32,17 +32,25 @@ const seedOf = (page: Page): Promise<number> =>
 
 const groundAt = (page: Page): Promise<number[]> =>
   page.evaluate(
-    (xs) => xs.map((x) => (window.QuarvoDebug.world as { terrain: { heightAt(x: number): number } }).terrain.heightAt(x)),
+    (xs) =>
+      xs.map((x) =>
+        (window.QuarvoDebug.world as { terrain: { heightAt(x: number): number } }).terrain.heightAt(x),
+      ),
     XS,
   );
 
 /** Ends the run as the run core does, and waits for the results screen. */
 async function endRun(page: Page, score: number): Promise<void> {
-  await page.evaluate((s) => window.Game.gameOver('crash', { distance: s, coins: 0, score: s }, 'roof'), score);
+  await page.evaluate(
+    (s) => window.Game.gameOver('crash', { distance: s, coins: 0, score: s }, 'roof'),
+    score,
+  );
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('over');
 }
 
-test('a controller drives a run, pauses and resumes it, and lets go when it disconnects', async ({ page }) => {
+test('a controller drives a run, pauses and resumes it, and lets go when it disconnects', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     window.fakePad = {
       connected: true,
@@ -58,7 +66,10 @@ test('a controller drives a run, pauses and resumes it, and lets go when it disc
   const errors = collectConsoleErrors(page);
   await ready(page);
   const button = async (i: number, value: number): Promise<void> => {
-    await page.evaluate(([i, v]) => (window.fakePad!.buttons[i] = { pressed: v > 0.5, value: v }), [i, value]);
+    await page.evaluate(
+      ([i, v]) => (window.fakePad!.buttons[i] = { pressed: v > 0.5, value: v }),
+      [i, value],
+    );
     await waitFrames(page, 3);
   };
   const press = async (i: number): Promise<void> => {
@@ -96,7 +107,9 @@ test('a controller drives a run, pauses and resumes it, and lets go when it disc
   expect(unexpected(errors)).toEqual([]);
 });
 
-test('a track number in the address gives the same ground on every load, until the menu', async ({ page }) => {
+test('a track number in the address gives the same ground on every load, until the menu', async ({
+  page,
+}) => {
   await ready(page, './?seed=12345');
   await page.evaluate(() => window.Cargame.start());
   expect(await seedOf(page)).toBe(12345);
@@ -175,7 +188,13 @@ test("DAILY drives the day's track and its best survives a reload", async ({ pag
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
   const day = await page.evaluate(() => {
     const d = new Date();
-    return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+    return (
+      d.getFullYear() +
+      '-' +
+      String(d.getMonth() + 1).padStart(2, '0') +
+      '-' +
+      String(d.getDate()).padStart(2, '0')
+    );
   });
   expect(await seedOf(page)).toBe(dailySeed(day));
   await endRun(page, 321);
@@ -219,7 +238,8 @@ test('the screen stays awake while driving and sleeps on pause and results', asy
     });
   });
   await ready(page);
-  const log = (): Promise<string[]> => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
+  const log = (): Promise<string[]> =>
+    page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
   expect(await log()).toEqual([]);
   await page.evaluate(() => window.Cargame.start());
   await expect.poll(log).toEqual(['request']);

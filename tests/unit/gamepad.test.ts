@@ -61,7 +61,11 @@ describe('pad mapping', () => {
     ['A', fakePad({ 0: 1 }), ['boost']],
     ['right shoulder', fakePad({ 5: 1 }), ['boost']],
     ['left shoulder, B, Start are no controls', fakePad({ 4: 1, 1: 1, 9: 1 }), []],
-    ['everything at once', fakePad({ 7: 1, 6: 1, 14: 1, 15: 1, 0: 1 }), ['gas', 'brake', 'left', 'right', 'boost']],
+    [
+      'everything at once',
+      fakePad({ 7: 1, 6: 1, 14: 1, 15: 1, 0: 1 }),
+      ['gas', 'brake', 'left', 'right', 'boost'],
+    ],
     // Pads without the standard layout may report their triggers on axes 2 and 5.
     ['trigger axes resting at -1', fakePad({}, { 2: -1, 5: -1 }, '', 12), []],
     ['trigger axes resting at 0', fakePad({}, { 2: 0, 5: 0 }, '', 12), []],
@@ -157,7 +161,14 @@ describe('pad in the control record', () => {
     nitro.meter = 100;
     readPad(fakePad({ 7: 1, 0: 1 }, { 0: -1 }));
     readInput();
-    expect(input).toMatchObject({ gas: true, brake: false, left: true, right: false, boost: true, boosting: true });
+    expect(input).toMatchObject({
+      gas: true,
+      brake: false,
+      left: true,
+      right: false,
+      boost: true,
+      boosting: true,
+    });
     nitro.meter = 5;
     readInput();
     expect(input.boost).toBe(false);
@@ -172,7 +183,9 @@ describe('rumble', () => {
   const gate = { muted: false, reducedMotion: false, phone: false };
 
   function padWithMotors() {
-    const act = { playEffect: vi.fn((_type: string, _params: { duration: number }) => Promise.resolve('complete')) };
+    const act = {
+      playEffect: vi.fn((_type: string, _params: { duration: number }) => Promise.resolve('complete')),
+    };
     const gp = { ...fakePad(), vibrationActuator: act };
     vi.stubGlobal('navigator', { getGamepads: () => [null, gp] });
     for (let i = 0; i < 31; i++) pollGamepad(); // the first look for a pad may wait a few frames

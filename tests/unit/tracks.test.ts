@@ -125,7 +125,12 @@ describe('the daily track', () => {
     ['a better score today', { day: '2026-12-23', score: 100 }, 120, { day: '2026-12-23', score: 120 }],
     ['an equal score today', { day: '2026-12-23', score: 120 }, 120, null],
     ['a worse score today', { day: '2026-12-23', score: 300 }, 120, null],
-    ["yesterday's best, however high", { day: '2026-12-22', score: 9000 }, 5, { day: '2026-12-23', score: 5 }],
+    [
+      "yesterday's best, however high",
+      { day: '2026-12-22', score: 9000 },
+      5,
+      { day: '2026-12-23', score: 5 },
+    ],
     ['a kept best that is no number', { day: '2026-12-23', score: NaN }, 0, { day: '2026-12-23', score: 0 }],
     ['a score that is no number', null, NaN, null],
     ['a negative score', null, -4, null],
@@ -178,7 +183,12 @@ describe('sharing a track', () => {
     const e1 = env({ writeText: refused, legacyCopy });
     expect(await shareTrack(href, 12345, e1)).toBe('copied');
     expect(legacyCopy).toHaveBeenCalledWith(link);
-    const e2 = env({ writeText: refused, legacyCopy: () => { throw new Error('no'); } });
+    const e2 = env({
+      writeText: refused,
+      legacyCopy: () => {
+        throw new Error('no');
+      },
+    });
     expect(await shareTrack(href, 12345, e2)).toBe('none');
     expect(e2.toasts).toEqual(['TRACK 12345']);
   });
@@ -254,7 +264,11 @@ describe('the extras hooked into the shell', () => {
     g.core!.start();
     g.core!.toMenu();
     g.core!.start();
-    expect(g.log.filter((l) => l.startsWith('start'))).toEqual(['start seed 12345', 'start seed 12345', 'start seed null']);
+    expect(g.log.filter((l) => l.startsWith('start'))).toEqual([
+      'start seed 12345',
+      'start seed 12345',
+      'start seed null',
+    ]);
     expect(g.dailyBest).toEqual({ day: '', score: 0 });
   });
 
