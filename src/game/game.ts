@@ -301,10 +301,11 @@ export const Game = {
     if (!t) return;
     t.textContent = msg;
     t.classList.add('show');
-    if (typeof t.animate === 'function') {
-      toastAnim?.cancel();
-      toastAnim = t.animate(TOAST_FRAMES, TOAST_TIMING);
-    }
+    // One animation, replayed from its start by every toast.
+    if (toastAnim) {
+      toastAnim.currentTime = 0;
+      toastAnim.play();
+    } else if (typeof t.animate === 'function') toastAnim = t.animate(TOAST_FRAMES, TOAST_TIMING);
     if (this._toastT) clearTimeout(this._toastT);
     this._toastT = setTimeout(() => {
       this._toastT = null;

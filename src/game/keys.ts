@@ -11,7 +11,7 @@ export function buttonHasFocus(): boolean {
   const a = document.activeElement;
   if (!(a instanceof HTMLButtonElement) || a.disabled) return false;
   // A button inside a hidden screen keeps no real focus.
-  return a.getClientRects().length > 0;
+  return a.closest('.hidden, [hidden]') === null;
 }
 
 /** Whether the rotate prompt is up: portrait and at most 860 px wide. */

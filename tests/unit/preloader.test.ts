@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { easeProgress, pictureMark, Preloader, resetPreloader } from '../../src/game/preloader.ts';
+import { loadPage, shown, text } from './shell-page.ts';
+
+describe('easing', () => {
+  it('from 90 shown and 100 target it reaches 100 on the eighth frame, never past the target', () => {
+    const seen: number[] = [];
+    let p = 90;
+    for (let i = 0; i < 9; i++) seen.push((p = easeProgress(p, 100)));
+    expect(seen.findIndex((v) => v === 100)).toBe(7);
+    expect(Math.max(...seen)).toBe(100);
+  });
+
+  it('steps are at least 1.2 points and shown progress never goes down', () => {
+    expect(easeProgress(99.5, 100)).toBe(100);
+    expect(easeProgress(10, 11)).toBe(11);
+    expect(easeProgress(50, 20)).toBe(50);
+  });
+
+  it('the five tracked pictures mark 32 to 80', () => {
+    expect([1, 2, 3, 4, 5].map(pictureMark)).toEqual([32, 44, 56, 68, 80]);
+  });
+});
+
+describe('the loading screen', () => {
+  let frames: (() => void)[];
+  const host = { tap: vi.fn((fn: () => void) => fn()), sound: { click: vi.fn() } };
+  const runFrames = (n: number): void => {
+    for (let i = 0; i < n; i++) frames.shift()?.();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadPage();
+    resetPreloader();
+    host.tap.mockClear();
+    host.sound.click.mockClear();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
+    vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
+    Preloader.init(host);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('a lower report changes nothing; the target only rises', () => {
+    Preloader.setProgress(80);
+    Preloader.setProgress(75);
+    Preloader.setProgress(140);
+    expect(Preloader.targetProgress).toBe(100);
+    Preloader.setProgress(Number.NaN);
+    expect(Preloader.targetProgress).toBe(100);
+  });
+
+  it('before it is ready clicks and Escape do nothing', () => {
+    Preloader.onWorldReady();
+    document.getElementById('screen-loader')!.click();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(Preloader.dismissed).toBe(false);
+  });
+
+  it('at 100 % it reads Ready! and goes by itself 300 ms later, without the click', () => {
+    Preloader.onComplete();
+    runFrames(40);
+    expect([text('preloader-percent'), text('preloader-status')]).toEqual(['100%', 'Ready!']);
+    expect(document.getElementById('screen-loader')!.getAttribute('aria-valuenow')).toBe('100');
+    expect(Preloader.ready).toBe(true);
+    vi.advanceTimersByTime(299);
+    expect(Preloader.dismissed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(Preloader.dismissed).toBe(true);
+    expect(host.sound.click).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(300);
+    expect(shown('screen-loader')).toBe(false);
+  });
+
+  it('once ready, Escape takes it down with the click, once only', () => {
+    Preloader.onComplete();
+    runFrames(40);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    Preloader.dismiss(true);
+    expect(host.sound.click).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('screen-loader')!.classList.contains('leaving')).toBe(true);
+    expect(frames).toEqual([]);
+  });
+});

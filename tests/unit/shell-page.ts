@@ -1,0 +1,29 @@
+// The page's own markup for shell tests that run under happy-dom: the body of index.html
+// without its script, so a test sees exactly the ids and texts the game ships.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { forgetElements, resetHudWrites } from '../../src/game/hud.ts';
+
+const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');
+const body = (/<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
+
+/** Puts a fresh copy of the page's markup into the document. */
+export function loadPage(): void {
+  document.body.innerHTML = body;
+  forgetElements();
+  resetHudWrites();
+}
+
+/** Answers media conditions from a table; conditions not listed are false. */
+export function fakeMedia(answers: Record<string, boolean>): void {
+  window.matchMedia = ((query: string) => ({
+    matches: answers[query] ?? false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as unknown as typeof window.matchMedia;
+}
+
+export const text = (id: string): string | null | undefined => document.getElementById(id)?.textContent;
+export const shown = (id: string): boolean => !document.getElementById(id)?.classList.contains('hidden');
