@@ -70,9 +70,10 @@ export function readInput(): void {
   const nitroOn = boostKey() || touch.boost || pad.boost;
   input.boost = nitroOn && stats.fuel > 0 && nitro.meter > CFG.NITRO.MIN_TO_FIRE;
   input.boosting = input.boost;
-  // In the air the pedals tilt too; held tilt keys stay on.
+  // In the air the pedals tilt too, unless a tilt control is held: the player's own
+  // tilt wins, so gas with tilt-forward brings the nose down instead of cancelling out.
   const car = world.car;
-  if (car && car.airborne()) {
+  if (car && car.airborne() && !input.left && !input.right) {
     if (input.gas) input.left = true;
     if (input.brake) input.right = true;
   }

@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
 import { frame, resetWorld } from '../../src/core/loop.ts';
 import { loop, nitro, stats, world } from '../../src/core/state.ts';
-import { clearInput, touch } from '../../src/core/input.ts';
+import { clearInput, keys, touch } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 import { wrapAngle } from '../../src/car/spec.ts';
 import type { Car } from '../../src/car/car.ts';
+import Matter from 'matter-js';
 import { useFlatGround } from './flat-ground.ts';
 
 const STEP = 1000 / 60;
@@ -92,6 +93,35 @@ describe('on level ground', () => {
         expect(top).toBeLessThan(kmh * CFG.NITRO.BOOST_TOP_MULT * 1.04);
       },
     );
+  });
+});
+
+/** Lifts the whole vehicle `dy` px straight up, at rest. */
+function lift(car: Car, dy: number): void {
+  for (const b of [car.chassis, car.wheelRear, car.wheelFront]) {
+    Matter.Body.setPosition(b, { x: b.position.x, y: b.position.y - dy });
+    Matter.Body.setVelocity(b, { x: 0, y: 0 });
+    Matter.Body.setAngularVelocity(b, 0);
+  }
+}
+
+describe('in the air', () => {
+  useFlatGround({ pickupLift: 5000 });
+
+  it.each(VEHICLES)('%s: gas with the forward tilt key brings the nose down', (id) => {
+    const car = runOn(id, 11);
+    ticks(90);
+    lift(car, 600);
+    ticks(10);
+    expect(car.airborne()).toBe(true);
+    keys.ArrowUp = true;
+    keys.ArrowRight = true;
+    const a0 = car.chassis.angle;
+    ticks(30);
+    const turned = car.chassis.angle - a0;
+    console.log(`${id}: gas + tilt forward turned the nose down ${turned.toFixed(2)} rad in 0.5 s`);
+    expect(car.airborne()).toBe(true);
+    expect(turned).toBeGreaterThan(0.1);
   });
 });
 

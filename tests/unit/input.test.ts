@@ -131,6 +131,19 @@ describe('air control', () => {
     expect([input.left, input.right]).toEqual([false, true]);
   });
 
+  it.each([
+    // held in the air → [left, right]
+    ['gas with tilt forward', ['KeyW', 'KeyD'], [false, true]],
+    ['brake with tilt back', ['KeyS', 'KeyA'], [true, false]],
+    ['gas with tilt back', ['KeyW', 'KeyA'], [true, false]],
+    ['gas and brake, no tilt key', ['KeyW', 'KeyS'], [true, true]],
+  ])('in the air a held tilt key wins over the pedals: %s', (_n, codes, tilt) => {
+    world.car = fakeCar(true);
+    for (const c of codes) keyDown(c.slice(3).toLowerCase(), c);
+    readInput();
+    expect([input.left, input.right]).toEqual(tilt);
+  });
+
   it('on the ground gas does not tilt', () => {
     world.car = fakeCar(false);
     keyDown('w', 'KeyW');
