@@ -12,7 +12,10 @@ function devPolicy(): Plugin {
     name: 'quarvo-dev-policy',
     apply: 'serve',
     transformIndexHtml(html) {
-      return html.replace(/(http-equiv="Content-Security-Policy"[^>]*style-src 'self')/, "$1 'unsafe-inline'");
+      return html.replace(
+        /(http-equiv="Content-Security-Policy"[^>]*style-src 'self')/,
+        "$1 'unsafe-inline'",
+      );
     },
   };
 }

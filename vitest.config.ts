@@ -10,6 +10,8 @@ export default defineConfig({
           include: ['tests/sim/**/*.test.ts'],
           environment: 'node',
           testTimeout: 60_000,
+          // The long-drive test reads the heap after full collections.
+          execArgv: ['--expose-gc'],
         },
       },
     ],

@@ -83,7 +83,14 @@ const RECORDS: [name: string, dirty: () => void, read: () => unknown, fresh: () 
   ],
   [
     'stunt trackers',
-    () => Object.assign(stuntState, { airAngle: 5.9, airTime: 1.6, lastCarAngle: -2, wheelieTimer: 0.7, stoppieTimer: 0.4 }),
+    () =>
+      Object.assign(stuntState, {
+        airAngle: 5.9,
+        airTime: 1.6,
+        lastCarAngle: -2,
+        wheelieTimer: 0.7,
+        stoppieTimer: 0.4,
+      }),
     () => ({ ...stuntState }),
     () => ({ airAngle: 0, airTime: 0, lastCarAngle: 0, wheelieTimer: 0, stoppieTimer: 0 }),
   ],
@@ -139,13 +146,17 @@ const RECORDS: [name: string, dirty: () => void, read: () => unknown, fresh: () 
   ],
   [
     'loop clocks, shake and the step leftover',
-    () => Object.assign(loop, { runTime: 80, effectTime: 80, shake: 9 }) && (loop.accumulator.value = 11),
+    () => {
+      Object.assign(loop, { runTime: 80, effectTime: 80, shake: 9 });
+      loop.accumulator.value = 11;
+    },
     () => [loop.runTime, loop.effectTime, loop.shake, loop.accumulator.value],
     () => [0, 0, 0, 0],
   ],
   [
     'controls',
-    () => Object.assign(input, { gas: true, brake: true, left: true, right: true, boost: true, boosting: true }),
+    () =>
+      Object.assign(input, { gas: true, brake: true, left: true, right: true, boost: true, boosting: true }),
     () => Object.values(input).some(Boolean),
     () => false,
   ],
@@ -208,7 +219,9 @@ describe('spring telemetry', () => {
       expect(stepPhysics('crashing', STEP)).toBe(1);
       const ss = car().suspensionState;
       const rates = [ss.rear.damperVelocity, ss.front.damperVelocity];
-      const expected = [springLength('rear') - before[0], springLength('front') - before[1]].map((d) => d * 60);
+      const expected = [springLength('rear') - before[0], springLength('front') - before[1]].map(
+        (d) => d * 60,
+      );
       for (let w = 0; w < 2; w++) expect(rates[w]).toBeCloseTo(expected[w], 6);
       fastest = Math.max(fastest, ...expected.map(Math.abs));
     }
