@@ -1,43 +1,95 @@
-// Size of what a player downloads, and how long the page takes to its first menu frame.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Size of what a player downloads, and how long the page takes to its first menu frame,
+// on the loopback and on a slow mobile connection.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
 import { median, root, serveAndLaunch } from './browser.ts';
 
-function gzipOf(dir: string, ext: string): { raw: number; gz: number; files: number } {
+// Chromium's network emulation: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
+const SLOW = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+// The embedded clips are long Base64 string literals in the bundle.
+const CLIP_LITERAL = /(["'`])[A-Za-z0-9+/]{512,}={0,2}\1/g;
+
+interface Weight {
+  raw: number;
+  gz: number;
+  files: number;
+}
+
+function filesIn(dir: string, ext: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .map((f) => path.join(dir, f))
+    .filter((p) => !statSync(p).isDirectory() && p.endsWith(ext));
+}
+
+function weigh(bufs: Buffer[]): Weight {
   let raw = 0;
   let gz = 0;
-  let files = 0;
-  for (const f of readdirSync(dir)) {
-    const p = path.join(dir, f);
-    if (statSync(p).isDirectory() || !f.endsWith(ext)) continue;
-    const buf = readFileSync(p);
-    raw += buf.length;
-    gz += gzipSync(buf, { level: 9 }).length;
-    files++;
+  for (const b of bufs) {
+    raw += b.length;
+    gz += gzipSync(b, { level: 9 }).length;
   }
-  return { raw, gz, files };
+  return { raw, gz, files: bufs.length };
+}
+
+const kib = (n: number): string => (n / 1024).toFixed(1) + ' KiB';
+
+/** Milliseconds from navigation to the first frame the page draws, in a fresh context each time. */
+async function firstFrames(browser: Browser, url: string, loads: number, slow: boolean): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < loads; i++) {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    if (slow) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW);
+    }
+    await page.goto(url, { timeout: 60_000 });
+    await page.waitForFunction(() => typeof window.QuarvoDebug?.firstFrameMs === 'number', undefined, {
+      timeout: 60_000,
+    });
+    times.push(await page.evaluate(() => window.QuarvoDebug.firstFrameMs as number));
+    await page.close();
+  }
+  return times;
 }
 
 export async function run(): Promise<void> {
   const served = await serveAndLaunch();
   if (!served) return;
   try {
-    const js = gzipOf(path.join(root, 'dist', 'assets'), '.js');
-    const css = gzipOf(path.join(root, 'dist', 'assets'), '.css');
-    console.log(
-      `size: JS ${(js.raw / 1024).toFixed(1)} KiB, gzip ${(js.gz / 1024).toFixed(1)} KiB in ${js.files} file(s)`,
+    const dist = path.resolve(root, process.env.BENCH_DIST ?? 'dist');
+    const assets = path.join(dist, 'assets');
+    const scripts = filesIn(assets, '.js').map((p) => readFileSync(p));
+    const js = weigh(scripts);
+    const bare = weigh(scripts.map((b) => Buffer.from(b.toString('utf8').replace(CLIP_LITERAL, '""'))));
+    const css = weigh(filesIn(assets, '.css').map((p) => readFileSync(p)));
+    const pictures = weigh(filesIn(assets, '.png').map((p) => readFileSync(p)));
+    const sounds = weigh(
+      [...filesIn(path.join(assets, 'sounds'), '.wav'), ...filesIn(path.join(assets, 'sounds'), '.ogg')].map(
+        (p) => readFileSync(p),
+      ),
     );
-    console.log(`size: CSS ${(css.raw / 1024).toFixed(1)} KiB, gzip ${(css.gz / 1024).toFixed(1)} KiB`);
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const page = await served.browser.newPage({ viewport: { width: 1280, height: 720 } });
-      await page.goto(served.url);
-      await page.waitForFunction(() => typeof window.QuarvoDebug?.firstFrameMs === 'number');
-      times.push(await page.evaluate(() => window.QuarvoDebug.firstFrameMs as number));
-      await page.close();
-    }
-    console.log(`startup: first frame at median ${median(times).toFixed(0)} ms after navigation (7 loads)`);
+    console.log(`size: JS ${kib(js.raw)}, gzip ${kib(js.gz)} in ${js.files} file(s)`);
+    console.log(`size: JS without the embedded clips ${kib(bare.raw)}, gzip ${kib(bare.gz)}`);
+    console.log(`size: CSS ${kib(css.raw)}, gzip ${kib(css.gz)}`);
+    console.log(`size: pictures ${kib(pictures.raw)} in ${pictures.files} file(s)`);
+    console.log(`size: sound files ${kib(sounds.raw)} in ${sounds.files} file(s)`);
+
+    const fast = await firstFrames(served.browser, served.url, 7, false);
+    console.log(`startup: first frame at median ${median(fast).toFixed(0)} ms after navigation (7 loads)`);
+    const slow = await firstFrames(served.browser, served.url, 3, true);
+    console.log(
+      `startup: first frame at median ${median(slow).toFixed(0)} ms on 1.6 Mbit/s with 150 ms latency ` +
+        `(3 first visits; slowest ${Math.max(...slow).toFixed(0)} ms; target under 3000 ms)`,
+    );
   } finally {
     await served.close();
   }
