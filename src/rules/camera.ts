@@ -7,8 +7,12 @@ import { stuntState } from './stunts.ts';
 
 const C = CFG.CAMERA;
 
-/** Smoothed forward speed (px per step, negative reversing) and vertical velocity (down +). */
-export const camState = { smoothedVx: 0, smoothedVy: 0 };
+/**
+ * Smoothed forward speed (px per step, negative reversing) and vertical velocity (down +),
+ * and the chassis' horizontal velocity smoothed the same way (px per step), which the view
+ * travels with.
+ */
+export const camState = { smoothedVx: 0, smoothedVy: 0, travelVx: 0 };
 
 const pose: Pose = { x: 0, y: 0, angle: 0 };
 
@@ -48,6 +52,7 @@ function wrapAngle(a: number): number {
 export function resetCamera(carY: number, row: Partial<VehicleRow> | null | undefined): void {
   camState.smoothedVx = 0;
   camState.smoothedVy = 0;
+  camState.travelVx = 0;
   cam.x = 140;
   cam.y = carY + cameraYOffset(row);
   cam.zoom = C.MAX_ZOOM * viewportScale();
@@ -59,7 +64,9 @@ export function updateCamera(dt: number, alpha: number): void {
   if (!car) return;
   const f = dt / 16.67;
   interpolatedBodyPose(car.chassis, alpha, pose);
-  camState.smoothedVx = lerp(camState.smoothedVx, car.forwardSpeed(), clamp(1 - Math.pow(0.85, f), 0, 1));
+  const vxRate = clamp(1 - Math.pow(0.85, f), 0, 1);
+  camState.smoothedVx = lerp(camState.smoothedVx, car.forwardSpeed(), vxRate);
+  camState.travelVx = lerp(camState.travelVx, car.chassis.velocity.x, vxRate);
   camState.smoothedVy = lerp(camState.smoothedVy, car.chassis.velocity.y, clamp(1 - Math.pow(0.88, f), 0, 1));
 
   const airTime = stuntState.airTime;
@@ -71,6 +78,11 @@ export function updateCamera(dt: number, alpha: number): void {
 
   const tx = pose.x + lookAhead;
   const ty = pose.y + cameraYOffset(car.spec) + airLead;
+  // The view travels with the vehicle and the follow closes what is left. Following the
+  // position alone trails a moving vehicle by about 12 frames of travel, more than the
+  // look-ahead, and the view would show more road behind than ahead. Velocity is px per
+  // physics step, so the travel goes by steps elapsed.
+  cam.x += (camState.travelVx * dt) / CFG.PHYSICS.STEP;
   cam.x += (tx - cam.x) * clamp(1 - Math.pow(1 - C.FOLLOW_X, f), 0, 1);
   cam.y += (ty - cam.y) * clamp(1 - Math.pow(1 - C.FOLLOW_Y, f), 0, 1);
 

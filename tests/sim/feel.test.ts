@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
 import { frame, resetWorld } from '../../src/core/loop.ts';
-import { loop, nitro, stats, world } from '../../src/core/state.ts';
+import { cam, loop, nitro, stats, world } from '../../src/core/state.ts';
 import { clearInput, keys, touch } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 import { wrapAngle } from '../../src/car/spec.ts';
@@ -122,6 +122,51 @@ describe('in the air', () => {
     console.log(`${id}: gas + tilt forward turned the nose down ${turned.toFixed(2)} rad in 0.5 s`);
     expect(car.airborne()).toBe(true);
     expect(turned).toBeGreaterThan(0.1);
+  });
+});
+
+describe('the view at speed', () => {
+  useFlatGround({ pickupLift: 5000 });
+
+  it.each(VEHICLES)('%s: leads the vehicle at steady speed, centred at rest, smooth between', (id) => {
+    const car = runOn(id, 11);
+    ticks(60);
+    const lead = { min: Infinity, max: -Infinity, samples: 0 };
+    let biggestStep = 0;
+    let fastestCar = 0;
+    let lastCam = cam.x;
+    let steadyFrames = 0;
+    const watch = (): void => {
+      tick();
+      biggestStep = Math.max(biggestStep, Math.abs(cam.x - lastCam));
+      fastestCar = Math.max(fastestCar, Math.abs(car.chassis.velocity.x));
+      lastCam = cam.x;
+      const kmh = car.speedKmh();
+      // Steady: a second and more within 55–85 km/h.
+      steadyFrames = kmh >= 55 && kmh <= 85 ? steadyFrames + 1 : 0;
+      if (steadyFrames > 60) {
+        lead.min = Math.min(lead.min, cam.x - car.x);
+        lead.max = Math.max(lead.max, cam.x - car.x);
+        lead.samples++;
+      }
+    };
+    touch.gas = true;
+    for (let i = 0; i < 60 * 12; i++) watch();
+    touch.gas = false;
+    touch.brake = true;
+    while (car.forwardSpeed() > 0.2 && Game.state === 'playing') watch();
+    touch.brake = false;
+    for (let i = 0; i < 60 * 8; i++) watch();
+    console.log(
+      `${id}: steady lead ${lead.min.toFixed(0)} to ${lead.max.toFixed(0)} px over ${lead.samples} frames, ` +
+        `at rest ${(cam.x - car.x).toFixed(1)} px; biggest camera step ${biggestStep.toFixed(1)} px, ` +
+        `vehicle ${fastestCar.toFixed(1)} px per frame`,
+    );
+    expect(car.crashReason).toBeUndefined();
+    expect(lead.samples).toBeGreaterThan(60);
+    expect(lead.min).toBeGreaterThan(0);
+    expect(Math.abs(cam.x - car.x)).toBeLessThan(1);
+    expect(biggestStep).toBeLessThan(fastestCar * 1.1);
   });
 });
 

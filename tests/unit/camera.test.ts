@@ -96,8 +96,26 @@ function fakeCar(vx: number, vy: number, angle = 0) {
   return car;
 }
 
+/** Frames of dt ms; the chassis travels at its velocity, as a driven one would. */
 function settle(frames: number, dt = 1000 / 60): void {
-  for (let i = 0; i < frames; i++) updateCamera(dt, 1);
+  const chassis = world.car?.chassis;
+  for (let i = 0; i < frames; i++) {
+    if (chassis) {
+      const f = dt / (1000 / 60);
+      Matter.Body.setPosition(chassis, {
+        x: chassis.position.x + chassis.velocity.x * f,
+        y: chassis.position.y,
+      });
+      Matter.Body.setVelocity(chassis, { x: chassis.velocity.x, y: chassis.velocity.y });
+      recordPoses();
+    }
+    updateCamera(dt, 1);
+  }
+}
+
+/** How far the view centre lies ahead of the chassis, px. */
+function lead(): number {
+  return cam.x - (world.car?.chassis.position.x ?? 0);
 }
 
 describe('following', () => {
@@ -113,13 +131,13 @@ describe('following', () => {
     fakeCar(-5, 0);
     settle(800);
     expect(camState.smoothedVx).toBeCloseTo(-5, 6);
-    expect(cam.x - 1000).toBeCloseTo(-25.2, 4);
+    expect(lead()).toBeCloseTo(-25.2, 4);
   });
 
   it('look-ahead stops at 120 px', () => {
     fakeCar(40, 0);
     settle(800);
-    expect(cam.x - 1000).toBeCloseTo(120, 4);
+    expect(lead()).toBeCloseTo(120, 4);
     expect(cam.zoom).toBeCloseTo(0.78, 4);
   });
 
