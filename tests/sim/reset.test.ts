@@ -69,7 +69,7 @@ const RECORDS: [name: string, dirty: () => void, read: () => unknown, fresh: () 
     'camera',
     () => {
       Object.assign(cam, { x: 9000, y: -400, zoom: 0.5, angle: 0.3 });
-      Object.assign(camState, { smoothedVx: 12, smoothedVy: -4 });
+      Object.assign(camState, { smoothedVx: 12, smoothedVy: -4, travelVx: 11 });
     },
     () => ({ ...cam, ...camState }),
     () => ({
@@ -79,6 +79,7 @@ const RECORDS: [name: string, dirty: () => void, read: () => unknown, fresh: () 
       angle: 0,
       smoothedVx: 0,
       smoothedVy: 0,
+      travelVx: 0,
     }),
   ],
   [
