@@ -1,23 +1,319 @@
-// Saved progress and the coin economy. (Stand-in signatures; the real module replaces them.)
-import type { ShellContext, UpgradeKey } from './types.ts';
+// Saved progress and the coin economy: the two storage entries, the repairs made when a
+// stored record is read back, the write moments, coins into the wallet and upgrades out
+// of it. Storage may be missing or may throw on any call: every access is guarded, and a
+// failure leaves the game running on what it has in memory.
+import { CFG } from '../core/config.ts';
+import type { DailyBest, ShellContext, UpgradeKey } from './types.ts';
 
 export const BEST_KEY = 'quarvo_best';
 export const SAVE_KEY = 'quarvo_save_v1';
 
-export function loadBest(_g: ShellContext): void {}
-export function loadProgress(_g: ShellContext, _raw: string | null | undefined): void {}
-export function saveProgress(_g: ShellContext): void {}
+const UPGRADE_KEYS: readonly UpgradeKey[] = ['engine', 'tank', 'suspension'];
+const DEFAULT_VEHICLE = 'climber';
+const DEFAULT_SKIN = 'orange';
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+// ---- storage access ----
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // reading the property itself throws where the page may not store anything
+    return null;
+  }
+}
+
+function readKey(key: string): string | null {
+  try {
+    return storage()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeKey(key: string, text: string): boolean {
+  const s = storage();
+  if (!s) return false;
+  try {
+    s.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The stored progress record's text, or null when there is none or storage is unreadable. */
+export function readStoredRecord(): string | null {
+  return readKey(SAVE_KEY);
+}
+
+/** The stored best score's text, or null when there is none or storage is unreadable. */
+export function readStoredBest(): string | null {
+  return readKey(BEST_KEY);
+}
+
+// ---- what this tab knows about the stored record ----
+
+interface SyncState {
+  /** The record text last read or written here; another text in storage is newer. */
+  lastText: string | null;
+  /** Coins collected here since the last successful write. */
+  unsavedCoins: number;
+}
+
+const sync = new WeakMap<ShellContext, SyncState>();
+
+function syncOf(g: ShellContext): SyncState {
+  let s = sync.get(g);
+  if (!s) {
+    s = { lastText: null, unsavedCoins: 0 };
+    sync.set(g, s);
+  }
+  return s;
+}
+
+// ---- reading ----
+
+/** The leading whole number of a stored best score; 0 for anything else. */
+export function parseBest(text: string | null | undefined): number {
+  const n = parseInt(text ?? '0', 10);
+  return Number.isFinite(n) && n >= 0 ? n : 0;
+}
+
+/** A stored member as a number: numbers and numeric texts count, anything else is NaN. */
+function toNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Whole coins, 0 to the largest exact integer; anything else (NaN, 1e999, 1e300) is 0. */
+function repairWallet(v: unknown): number {
+  const n = Math.max(0, Math.floor(toNumber(v)));
+  return Number.isFinite(n) && n <= Number.MAX_SAFE_INTEGER ? n : 0;
+}
+
+/** An upgrade level 0–3; a level that is not a finite number counts as missing. */
+function repairLevel(v: unknown): number {
+  const n = toNumber(v);
+  return Number.isFinite(n) ? Math.min(3, Math.max(0, Math.floor(n))) : 0;
+}
+
+function repairDaily(v: unknown): DailyBest {
+  if (isRecord(v)) {
+    const { day, score } = v;
+    if (
+      typeof day === 'string' &&
+      DAY.test(day) &&
+      typeof score === 'number' &&
+      Number.isSafeInteger(score) &&
+      score >= 0
+    )
+      return { day, score };
+  }
+  return { day: '', score: 0 };
+}
+
+/** Known ids of a stored list in stored order, first occurrence kept. */
+function knownIds(list: unknown[], known: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const id of list) if (typeof id === 'string' && known.includes(id) && !out.includes(id)) out.push(id);
+  return out;
+}
+
+/** Best score from storage into `best` (0 when missing, broken or unreadable). */
+export function loadBest(g: ShellContext): void {
+  g.best = parseBest(readKey(BEST_KEY));
+}
+
+/**
+ * Applies a stored record over the defaults, repairing it member by member. A text that is
+ * not JSON, or JSON that is not an object, changes nothing.
+ */
+export function loadProgress(g: ShellContext, raw: string | null | undefined): void {
+  let data: unknown = {};
+  if (raw) {
+    try {
+      data = JSON.parse(raw);
+    } catch {
+      return;
+    }
+  }
+  if (!isRecord(data)) return;
+  syncOf(g).lastText = raw ?? null;
+
+  const vehicleIds = CFG.VEHICLES.map((v) => v.id);
+  const skins = CFG.MONSTER_SKINS;
+
+  g.wallet = repairWallet(data.wallet);
+  const ups = isRecord(data.upgrades) ? data.upgrades : {};
+  for (const key of UPGRADE_KEYS) g.upgrades[key] = repairLevel(ups[key]);
+
+  let vehicles = [DEFAULT_VEHICLE];
+  if (Array.isArray(data.unlockedVehicles) && data.unlockedVehicles.length > 0) {
+    vehicles = knownIds(data.unlockedVehicles, vehicleIds);
+    if (!vehicles.includes(DEFAULT_VEHICLE)) vehicles.unshift(DEFAULT_VEHICLE);
+  }
+  g.unlockedVehicles = vehicles;
+  const sel = data.selectedVehicle;
+  g.selectedVehicle = typeof sel === 'string' && vehicles.includes(sel) ? sel : DEFAULT_VEHICLE;
+
+  let owned: string[] = [];
+  if (Array.isArray(data.unlockedMonsterSkins) && data.unlockedMonsterSkins.length > 0) {
+    owned = knownIds(
+      data.unlockedMonsterSkins,
+      skins.map((s) => s.id),
+    );
+  }
+  for (const s of skins) if (!s.cost && !owned.includes(s.id)) owned.push(s.id);
+  g.unlockedMonsterSkins = owned;
+  const skin = data.selectedMonsterSkin;
+  g.selectedMonsterSkin = typeof skin === 'string' && owned.includes(skin) ? skin : DEFAULT_SKIN;
+
+  g.dailyBest = repairDaily(data.dailyBest);
+}
+
+// ---- writing ----
+
+/** The record as stored: compact JSON, members in their fixed order, the daily best last. */
+export function serializeProgress(g: ShellContext): string {
+  const wallet = Number.isSafeInteger(g.wallet) && g.wallet > 0 ? g.wallet : 0;
+  return JSON.stringify({
+    wallet,
+    upgrades: {
+      engine: repairLevel(g.upgrades.engine),
+      tank: repairLevel(g.upgrades.tank),
+      suspension: repairLevel(g.upgrades.suspension),
+    },
+    unlockedVehicles: g.unlockedVehicles,
+    selectedVehicle: g.selectedVehicle,
+    unlockedMonsterSkins: g.unlockedMonsterSkins,
+    selectedMonsterSkin: g.selectedMonsterSkin,
+    dailyBest: { day: g.dailyBest.day, score: g.dailyBest.score },
+  });
+}
+
+/** Writes the record now. The changed mark stays until a write succeeds, so a failed one is retried. */
+export function saveProgress(g: ShellContext): void {
+  const text = serializeProgress(g);
+  if (!writeKey(SAVE_KEY, text)) return;
+  const s = syncOf(g);
+  s.lastText = text;
+  s.unsavedCoins = 0;
+  g._saveDirty = false;
+}
+
 export function markSaveDirty(g: ShellContext): void {
   g._saveDirty = true;
 }
-export function flushSave(_g: ShellContext): void {}
-/** Writes a new best score to storage. */
-export function saveBest(_g: ShellContext, _score: number): void {}
-export function updateWallet(_g: ShellContext): void {}
-export function collectCoin(g: ShellContext): void {
-  g.wallet += 1;
-  g._saveDirty = true;
+
+/** Writes the record if it changed since the last write, after taking in another tab's newer one. */
+export function flushSave(g: ShellContext): void {
+  syncStorage(g);
+  if (g._saveDirty) saveProgress(g);
 }
-export function buyUpgrade(_g: ShellContext, _key: UpgradeKey): void {}
-/** Installs the page-level storage listeners (another tab's writes). */
-export function watchStorage(_g: ShellContext): void {}
+
+/** Stores a best score: the larger of the stored one and this, so an old tab never lowers it. */
+export function saveBest(g: ShellContext, score: number): void {
+  const value = Math.max(parseBest(readKey(BEST_KEY)), Math.floor(score) || 0, 0);
+  if (value > g.best) g.best = value;
+  writeKey(BEST_KEY, String(value));
+}
+
+// ---- the economy ----
+
+export function updateWallet(g: ShellContext): void {
+  g.setText('menu-wallet', g.wallet);
+  g.setText('garage-wallet', g.wallet);
+}
+
+/** One coin into the wallet; written at the next flush, not now (this runs inside a physics step). */
+export function collectCoin(g: ShellContext): void {
+  if (g.wallet >= Number.MAX_SAFE_INTEGER) return;
+  g.wallet += 1;
+  syncOf(g).unsavedCoins += 1;
+  markSaveDirty(g);
+  updateWallet(g);
+}
+
+/** The price of an upgrade's next level; none at level 3 or for an unknown key. */
+export function nextUpgradeCost(g: ShellContext, key: UpgradeKey): number | null {
+  if (!UPGRADE_KEYS.includes(key)) return null;
+  const cost = g.upgradeCosts[key][g.upgrades[key]];
+  return typeof cost === 'number' ? cost : null;
+}
+
+/** Buys the next level of an upgrade when the wallet holds its price; otherwise nothing at all. */
+export function buyUpgrade(g: ShellContext, key: UpgradeKey): void {
+  syncStorage(g);
+  const cost = nextUpgradeCost(g, key);
+  if (cost === null || g.wallet < cost) return;
+  g.wallet -= cost;
+  g.upgrades[key] += 1;
+  saveProgress(g);
+  updateWallet(g);
+  g.renderGarage();
+  g.sound.upgrade();
+}
+
+// ---- a second tab ----
+
+/**
+ * Takes in a record another tab wrote: its purchases and spending win, and the coins this
+ * tab collected but has not written yet are added on top (they stay marked for the next
+ * write). A record that does not parse, or a removed entry, is not taken.
+ */
+export function adoptRecord(g: ShellContext, raw: string | null): void {
+  const s = syncOf(g);
+  if (raw === null || raw === s.lastText) return;
+  const pending = g._saveDirty ? s.unsavedCoins : 0;
+  const vehicle = g.selectedVehicle;
+  const skin = g.selectedMonsterSkin;
+  const daily = g.dailyBest;
+  const before = s.lastText;
+  loadProgress(g, raw);
+  if (s.lastText === before) {
+    // not a record: remember it so it is not read again, keep what this tab has
+    s.lastText = raw;
+    return;
+  }
+  if (daily.day > g.dailyBest.day || (daily.day === g.dailyBest.day && daily.score > g.dailyBest.score))
+    g.dailyBest = daily;
+  g.wallet = Math.min(Number.MAX_SAFE_INTEGER, g.wallet + pending);
+  s.unsavedCoins = pending;
+  g._saveDirty = pending > 0;
+  updateWallet(g);
+  if (g.state === 'garage') g.renderGarage();
+  const changed = vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin;
+  if (changed && (g.state === 'menu' || g.state === 'garage')) g.rebuildWorld();
+}
+
+/** Takes in a newer stored record if one was written since this tab last read or wrote. */
+export function syncStorage(g: ShellContext): void {
+  const raw = readKey(SAVE_KEY);
+  if (raw !== syncOf(g).lastText) adoptRecord(g, raw);
+}
+
+/** Takes in a best score another tab stored, when it is larger. */
+export function adoptBest(g: ShellContext, text: string | null): void {
+  const stored = parseBest(text);
+  if (stored <= g.best) return;
+  g.best = stored;
+  g.setText('menu-best', stored);
+  g.setText('hud-best', stored);
+}
+
+/** Listens for another tab's writes to either entry. */
+export function watchStorage(g: ShellContext): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('storage', (e: StorageEvent) => {
+    if (e.storageArea && e.storageArea !== storage()) return;
+    if (e.key === SAVE_KEY) adoptRecord(g, e.newValue);
+    else if (e.key === BEST_KEY) adoptBest(g, e.newValue);
+  });
+}

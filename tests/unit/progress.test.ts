@@ -1,0 +1,351 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BEST_KEY,
+  SAVE_KEY,
+  buyUpgrade,
+  collectCoin,
+  flushSave,
+  loadBest,
+  loadProgress,
+  readStoredRecord,
+  saveBest,
+  saveProgress,
+  serializeProgress,
+  watchStorage,
+} from '../../src/game/progress.ts';
+import type { UpgradeKey } from '../../src/game/types.ts';
+import { makeShell, storedRecord, useFakeStorage, type FakeStorage, type TestShell } from './shell-record.ts';
+
+let store: FakeStorage;
+let g: TestShell;
+
+beforeEach(() => {
+  store = useFakeStorage();
+  g = makeShell();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const DEFAULTS = {
+  wallet: 0,
+  upgrades: { engine: 0, tank: 0, suspension: 0 },
+  unlockedVehicles: ['climber'],
+  selectedVehicle: 'climber',
+  unlockedMonsterSkins: ['orange', 'red', 'blue'],
+  selectedMonsterSkin: 'orange',
+  dailyBest: { day: '', score: 0 },
+};
+
+function fields(s: TestShell) {
+  return {
+    wallet: s.wallet,
+    upgrades: { ...s.upgrades },
+    unlockedVehicles: s.unlockedVehicles,
+    selectedVehicle: s.selectedVehicle,
+    unlockedMonsterSkins: s.unlockedMonsterSkins,
+    selectedMonsterSkin: s.selectedMonsterSkin,
+    dailyBest: s.dailyBest,
+  };
+}
+
+describe('loading a stored record', () => {
+  it.each([
+    ['missing record', null, {}],
+    ['empty text', '', {}],
+    ['empty object', '{}', {}],
+    ['fractional wallet', '{"wallet":12.9}', { wallet: 12 }],
+    ['negative wallet', '{"wallet":-5}', { wallet: 0 }],
+    ['numeric text wallet', '{"wallet":"40"}', { wallet: 40 }],
+    ['non-numeric wallet', '{"wallet":"lots"}', { wallet: 0 }],
+    ['wallet of the wrong type', '{"wallet":[7]}', { wallet: 0 }],
+    ['overflowing wallet', '{"wallet":1e999}', { wallet: 0 }],
+    ['wallet beyond exact integers', '{"wallet":1e300}', { wallet: 0 }],
+    ['largest exact wallet', '{"wallet":9007199254740991}', { wallet: Number.MAX_SAFE_INTEGER }],
+    [
+      'levels out of range and fractional',
+      '{"upgrades":{"engine":5,"tank":-1,"suspension":2.7}}',
+      { upgrades: { engine: 3, tank: 0, suspension: 2 } },
+    ],
+    [
+      'levels that are no numbers',
+      '{"upgrades":{"engine":"x","tank":{},"suspension":"2"}}',
+      { upgrades: { engine: 0, tank: 0, suspension: 2 } },
+    ],
+    ['non-finite level', '{"upgrades":{"engine":1e999}}', {}],
+    ['upgrades not an object', '{"upgrades":3}', {}],
+    ['upgrades an array', '{"upgrades":[3,3,3]}', {}],
+    [
+      'repeats and unknown vehicles',
+      '{"unlockedVehicles":["moto","moto","tank"],"selectedVehicle":"moto"}',
+      { unlockedVehicles: ['climber', 'moto'], selectedVehicle: 'moto' },
+    ],
+    ['empty vehicle list', '{"unlockedVehicles":[],"selectedVehicle":"moto"}', {}],
+    ['vehicles not a list', '{"unlockedVehicles":"moto"}', {}],
+    [
+      'selection not owned',
+      '{"unlockedVehicles":["buggy"],"selectedVehicle":"moto"}',
+      { unlockedVehicles: ['climber', 'buggy'] },
+    ],
+    [
+      'own members are not ids',
+      '{"unlockedVehicles":["constructor",7,null],"selectedVehicle":"constructor"}',
+      {},
+    ],
+    [
+      'free paint jobs missing',
+      '{"unlockedMonsterSkins":["gold"]}',
+      { unlockedMonsterSkins: ['gold', 'orange', 'red', 'blue'] },
+    ],
+    [
+      'paint repeats, unknown paint, selection owned',
+      '{"unlockedMonsterSkins":["cyan","pink","cyan","red"],"selectedMonsterSkin":"cyan"}',
+      { unlockedMonsterSkins: ['cyan', 'red', 'orange', 'blue'], selectedMonsterSkin: 'cyan' },
+    ],
+    ['paint selection not owned', '{"selectedMonsterSkin":"cyan"}', {}],
+    [
+      'daily best kept',
+      '{"dailyBest":{"day":"2026-12-23","score":870}}',
+      { dailyBest: { day: '2026-12-23', score: 870 } },
+    ],
+    ['daily best with a bad day', '{"dailyBest":{"day":"23.12.2026","score":870}}', {}],
+    ['daily best with a fractional score', '{"dailyBest":{"day":"2026-12-23","score":8.5}}', {}],
+    ['daily best with a negative score', '{"dailyBest":{"day":"2026-12-23","score":-1}}', {}],
+    ['daily best not an object', '{"dailyBest":"2026-12-23"}', {}],
+  ])('%s', (_label, raw, expected) => {
+    loadProgress(g, raw);
+    expect(fields(g)).toEqual({ ...DEFAULTS, ...expected });
+  });
+
+  it.each(['not json', '{"wallet":', '42', '"text"', 'true', 'null', '[1,2]'])(
+    'changes nothing for %s',
+    (raw) => {
+      g.wallet = 99;
+      g.unlockedVehicles = ['climber', 'moto'];
+      g.selectedVehicle = 'moto';
+      loadProgress(g, raw);
+      expect(g.wallet).toBe(99);
+      expect(g.selectedVehicle).toBe('moto');
+      expect(g.unlockedVehicles).toEqual(['climber', 'moto']);
+    },
+  );
+
+  it.each([
+    ['870', 870],
+    ['12.9', 12],
+    ['-5', 0],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+  ])('best score text %s loads as %s', (text, best) => {
+    if (text !== null) store.data.set(BEST_KEY, text);
+    loadBest(g);
+    expect(g.best).toBe(best);
+  });
+
+  it('storage that throws on read leaves the defaults', () => {
+    store.data.set(BEST_KEY, '500');
+    store.data.set(SAVE_KEY, '{"wallet":50}');
+    store.failRead = true;
+    loadBest(g);
+    loadProgress(g, readStoredRecord());
+    expect(g.best).toBe(0);
+    expect(fields(g)).toEqual(DEFAULTS);
+  });
+});
+
+describe('writing the record', () => {
+  it('writes compact JSON in the fixed member order with the daily best last', () => {
+    g.wallet = 12;
+    g.upgrades = { suspension: 1, engine: 2, tank: 0 };
+    g.unlockedVehicles = ['climber', 'moto'];
+    g.selectedVehicle = 'moto';
+    g.dailyBest = { day: '2026-12-23', score: 40 };
+    saveProgress(g);
+    expect(store.data.get(SAVE_KEY)).toBe(
+      '{"wallet":12,"upgrades":{"engine":2,"tank":0,"suspension":1},"unlockedVehicles":["climber","moto"],' +
+        '"selectedVehicle":"moto","unlockedMonsterSkins":["orange","red","blue"],"selectedMonsterSkin":"orange",' +
+        '"dailyBest":{"day":"2026-12-23","score":40}}',
+    );
+  });
+
+  it('reads back what it wrote', () => {
+    g.wallet = 345;
+    g.upgrades.tank = 3;
+    g.unlockedVehicles = ['climber', 'buggy', 'monster'];
+    g.selectedVehicle = 'monster';
+    g.unlockedMonsterSkins = ['orange', 'red', 'blue', 'cyan'];
+    g.selectedMonsterSkin = 'cyan';
+    saveProgress(g);
+    const other = makeShell();
+    loadProgress(other, readStoredRecord());
+    expect(fields(other)).toEqual(fields(g));
+  });
+
+  it('never stores a wallet that is not a whole number as null', () => {
+    loadProgress(g, '{"wallet":1e999}');
+    g.wallet = Infinity;
+    expect((JSON.parse(serializeProgress(g)) as { wallet: unknown }).wallet).toBe(0);
+  });
+
+  it('flushes only when marked, and a failed write keeps the mark so the next flush retries', () => {
+    flushSave(g);
+    expect(store.writes).toBe(0);
+
+    collectCoin(g);
+    collectCoin(g);
+    store.failWrite = true;
+    flushSave(g);
+    expect(g._saveDirty).toBe(true);
+    expect(store.data.has(SAVE_KEY)).toBe(false);
+
+    store.failWrite = false;
+    flushSave(g);
+    expect(g._saveDirty).toBe(false);
+    expect(storedRecord(store).wallet).toBe(2);
+  });
+
+  it('storage that is missing altogether keeps the game going on memory', () => {
+    vi.stubGlobal('localStorage', undefined);
+    collectCoin(g);
+    flushSave(g);
+    saveBest(g, 10);
+    expect(g.wallet).toBe(1);
+    expect(g._saveDirty).toBe(true);
+  });
+
+  it('writes the best as the larger of the stored one and the new score', () => {
+    store.data.set(BEST_KEY, '900');
+    g.best = 500;
+    saveBest(g, 600);
+    expect(store.data.get(BEST_KEY)).toBe('900');
+    expect(g.best).toBe(900);
+    saveBest(g, 950);
+    expect(store.data.get(BEST_KEY)).toBe('950');
+  });
+});
+
+describe('coins and upgrades', () => {
+  it('a coin goes into the wallet and both readouts, and only marks the record', () => {
+    g.wallet = 9;
+    collectCoin(g);
+    expect(g.wallet).toBe(10);
+    expect(g._saveDirty).toBe(true);
+    expect(store.writes).toBe(0);
+    expect(g.hudCache.get('menu-wallet')).toBe(10);
+    expect(g.hudCache.get('garage-wallet')).toBe(10);
+  });
+
+  it.each([
+    ['engine', 0, 35, 0, 1],
+    ['tank', 1, 100, 35, 2],
+    ['suspension', 2, 150, 0, 3],
+  ] as const)('%s at level %s with %s coins: wallet %s, level %s', (key, level, wallet, after, next) => {
+    g.upgrades[key] = level;
+    g.wallet = wallet;
+    buyUpgrade(g, key);
+    expect(g.wallet).toBe(after);
+    expect(g.upgrades[key]).toBe(next);
+    expect(storedRecord(store).upgrades[key]).toBe(next);
+    expect(g.cues.upgrade).toHaveBeenCalledTimes(1);
+    expect(g.hudCache.get('garage-wallet')).toBe(after);
+  });
+
+  it.each([
+    ['at level 3', 'engine', 3, 1000],
+    ['one coin short', 'tank', 0, 29],
+    ['an unknown upgrade', 'turbo', 0, 1000],
+    ['an inherited member', 'constructor', 0, 1000],
+  ])('buying %s does nothing at all', (_label, key, level, wallet) => {
+    if (key in g.upgrades) g.upgrades[key as UpgradeKey] = level;
+    g.wallet = wallet;
+    const before = JSON.stringify(g.upgrades);
+    buyUpgrade(g, key as UpgradeKey);
+    expect(g.wallet).toBe(wallet);
+    expect(JSON.stringify(g.upgrades)).toBe(before);
+    expect(store.writes).toBe(0);
+    expect(g.cues.upgrade).not.toHaveBeenCalled();
+  });
+});
+
+describe('a second tab', () => {
+  function otherTabWrites(key: string, value: string): void {
+    store.data.set(key, value);
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue: value }));
+  }
+
+  it("takes the other tab's purchase and spending, keeping its own unwritten coins", () => {
+    loadProgress(g, '{"wallet":300}');
+    watchStorage(g);
+    collectCoin(g);
+    collectCoin(g);
+    collectCoin(g);
+    // the other tab, started from the same record, bought the monster for 250
+    otherTabWrites(
+      SAVE_KEY,
+      '{"wallet":50,"upgrades":{"engine":1,"tank":0,"suspension":0},"unlockedVehicles":["climber","monster"],' +
+        '"selectedVehicle":"monster","unlockedMonsterSkins":["orange","red","blue"],"selectedMonsterSkin":"orange"}',
+    );
+    expect(g.wallet).toBe(53);
+    expect(g.unlockedVehicles).toEqual(['climber', 'monster']);
+    expect(g.selectedVehicle).toBe('monster');
+    expect(g.upgrades.engine).toBe(1);
+    expect(g.hudCache.get('menu-wallet')).toBe(53);
+    expect(g.rebuildWorld).toHaveBeenCalledTimes(1);
+    // the three coins are still to be written, and the write carries the purchase
+    expect(g._saveDirty).toBe(true);
+    flushSave(g);
+    const saved = storedRecord(store);
+    expect(saved.wallet).toBe(53);
+    expect(saved.unlockedVehicles).toEqual(['climber', 'monster']);
+  });
+
+  it('counts coins once when both tabs keep collecting', () => {
+    loadProgress(g, '{"wallet":10}');
+    watchStorage(g);
+    collectCoin(g);
+    flushSave(g); // this tab: 11
+    otherTabWrites(SAVE_KEY, '{"wallet":14}'); // the other took in 11 and added 3
+    expect(g.wallet).toBe(14);
+    expect(g._saveDirty).toBe(false);
+    collectCoin(g);
+    flushSave(g);
+    expect(storedRecord(store).wallet).toBe(15);
+  });
+
+  it('takes a newer stored record before writing even without an event', () => {
+    loadProgress(g, '{"wallet":100}');
+    g.wallet = 100;
+    collectCoin(g);
+    store.data.set(SAVE_KEY, '{"wallet":20,"unlockedVehicles":["climber","buggy"]}');
+    flushSave(g);
+    const saved = storedRecord(store);
+    expect(saved.wallet).toBe(21);
+    expect(saved.unlockedVehicles).toEqual(['climber', 'buggy']);
+  });
+
+  it('ignores a broken record and a removed entry from the other tab', () => {
+    loadProgress(g, '{"wallet":70}');
+    watchStorage(g);
+    otherTabWrites(SAVE_KEY, '{oops');
+    window.dispatchEvent(new StorageEvent('storage', { key: SAVE_KEY, newValue: null }));
+    expect(g.wallet).toBe(70);
+  });
+
+  it('keeps the larger best score and the later daily best', () => {
+    g.best = 400;
+    g.dailyBest = { day: '2026-12-23', score: 90 };
+    watchStorage(g);
+    otherTabWrites(BEST_KEY, '300');
+    expect(g.best).toBe(400);
+    otherTabWrites(BEST_KEY, '650');
+    expect(g.best).toBe(650);
+    expect(g.hudCache.get('menu-best')).toBe(650);
+    otherTabWrites(SAVE_KEY, '{"wallet":1,"dailyBest":{"day":"2026-12-22","score":500}}');
+    expect(g.dailyBest).toEqual({ day: '2026-12-23', score: 90 });
+    otherTabWrites(SAVE_KEY, '{"wallet":1,"dailyBest":{"day":"2026-12-24","score":5}}');
+    expect(g.dailyBest).toEqual({ day: '2026-12-24', score: 5 });
+  });
+});
