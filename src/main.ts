@@ -7,6 +7,7 @@ import './styles/touch.css';
 import './styles/screens.css';
 import './styles/garage.css';
 import './styles/loader.css';
+import './styles/extras.css';
 // The embedded clips are published before the game modules load.
 import './audio/audio-data.ts';
 import { runSketch, rt } from './core/runtime.ts';

@@ -5,8 +5,10 @@ import { CFG, clamp, stepFixed } from './config.ts';
 import { cam, combo, input, loop, nitro, perf, stats, world, type Controls } from './state.ts';
 import { recordPoses, trackBody, untrackAll } from './pose.ts';
 import { clearInput, installKeyListeners, keyPressed as handleKey, readInput, touch, keys } from './input.ts';
+import { pollGamepad } from './gamepad.ts';
 import { createCanvas, resizeCanvas, rt, setFont, setPixelDensity } from './runtime.ts';
 import { Game, type GameState, type HudRecord } from '../game/game.ts';
+import { nextTrackSeed } from '../game/tracks.ts';
 import { Terrain } from '../terrain/terrain.ts';
 import { Car } from '../car/car.ts';
 import { onCollisions, checkCollectibleCollisions } from '../rules/pickups.ts';
@@ -166,7 +168,8 @@ export function startRun(): void {
   Game.preloader?.dismiss?.(false);
   Game.clearGameOverTimer();
   Game.beginRun();
-  loop.runSeed = Math.floor(Math.random() * 100000);
+  // A shared or daily track keeps its number; otherwise new random hills.
+  loop.runSeed = nextTrackSeed() ?? Math.floor(Math.random() * 100000);
   resetWorld();
   Game.setScreen('play');
   Game.sound.ensure();
@@ -282,6 +285,7 @@ export function frame(now: number): void {
   const dt = Number.isFinite(raw) ? clamp(raw, 0, 80) : 0;
   loop.lastFrame = now;
   if (perf.enabled) perfTick(now, dt);
+  pollGamepad();
 
   const state = Game.state;
   if (state !== 'playing' && state !== 'crashing') {

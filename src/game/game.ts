@@ -21,6 +21,7 @@ import {
 import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './touch.ts';
 import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
+import { wireExtras } from './tracks.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
@@ -160,6 +161,7 @@ export const Game = {
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     progress.watchStorage(this);
+    wireExtras(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
