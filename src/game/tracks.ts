@@ -335,6 +335,8 @@ export function wireExtras(g: ExtrasShell): void {
     void shareTrack(window.location.href, loop.runSeed, shareEnv(g));
   });
   showDailyBest(g);
+  // Another tab may have driven the day's track: the progress listener takes its best first.
+  if (typeof window !== 'undefined') window.addEventListener('storage', () => showDailyBest(g));
   wireDevice();
   if (typeof window !== 'undefined') wireGamepad(g);
 }
