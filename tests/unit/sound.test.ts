@@ -214,6 +214,18 @@ function tones(ctx: FakeContext, from = 0) {
   });
 }
 
+function playEveryCue(s: SoundFX): void {
+  s.coin();
+  s.fuel();
+  s.stunt();
+  s.crash();
+  s.click();
+  s.upgrade();
+  s.thump(1, 4);
+  s.impact(1);
+  s.scrub(1);
+}
+
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
@@ -224,15 +236,7 @@ describe('audio output lifetime', () => {
   it('makes no output before ensure and stays silent', () => {
     const r = rig();
     const s = r.sound;
-    s.coin();
-    s.fuel();
-    s.stunt();
-    s.crash();
-    s.click();
-    s.upgrade();
-    s.thump(1, 4);
-    s.impact(1);
-    s.scrub(1);
+    playEveryCue(s);
     s.updateEngine(40, 1);
     s.silenceEngine();
     s.resume();
@@ -373,15 +377,7 @@ describe('muting', () => {
       expect(r.engine.gain.gain.lastTarget()).toEqual({ value: 0, tau: 0.15 });
       const nodes = r.ctx.nodeCount();
       const s = r.sound;
-      s.coin();
-      s.fuel();
-      s.stunt();
-      s.crash();
-      s.click();
-      s.upgrade();
-      s.thump(1, 4);
-      s.impact(1);
-      s.scrub(1);
+      playEveryCue(s);
       s.blip(440, 0.1);
       s.noise(440, 0.1, 0.1);
       expect(s.playBuffer('coin')).toBe(false);
