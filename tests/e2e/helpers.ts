@@ -55,3 +55,12 @@ export async function waitFrames(page: Page, n: number): Promise<void> {
 export async function startRun(page: Page): Promise<void> {
   await page.evaluate(() => window.Cargame.start());
 }
+
+/** Where browser tests write the screenshots that are looked at. */
+export const SHOTS = 'test-results/screenshots';
+
+/** The desktop and the short landscape phone every screen is checked at. */
+export const SCREEN_SIZES = [
+  { name: '1280x720', width: 1280, height: 720 },
+  { name: '844x390', width: 844, height: 390 },
+] as const;

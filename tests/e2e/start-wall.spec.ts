@@ -1,16 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, startRun, waitFrames } from './helpers.ts';
+import {
+  collectConsoleErrors,
+  EXPECTED_PICTURE_ERRORS,
+  SCREEN_SIZES,
+  SHOTS,
+  startRun,
+  waitFrames,
+} from './helpers.ts';
 
 // The barrier behind the spawn must be plain to see: the player backing up should know
 // what they hit. Screenshots go where they can be looked at.
-const SHOTS = 'test-results/screenshots';
 mkdirSync(SHOTS, { recursive: true });
-
-const SIZES = [
-  { name: '1280x720', width: 1280, height: 720 },
-  { name: '844x390', width: 844, height: 390 },
-] as const;
 
 interface Debug {
   cam: { x: number; y: number; zoom: number; angle: number };
@@ -18,7 +19,7 @@ interface Debug {
   world: { startWall: { bounds: { min: { x: number }; max: { x: number } } } | null };
 }
 
-for (const size of SIZES) {
+for (const size of SCREEN_SIZES) {
   test(`the start barrier stands at the spawn (${size.name})`, async ({ page }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     const errors = collectConsoleErrors(page);

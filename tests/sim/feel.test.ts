@@ -2,7 +2,6 @@
 // level ground, backing into the start wall, tilting in the air, and where the view looks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
-import { frame, resetWorld } from '../../src/core/loop.ts';
 import { cam, loop, nitro, stats, world } from '../../src/core/state.ts';
 import { clearInput, keys, touch } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
@@ -10,37 +9,9 @@ import { wrapAngle } from '../../src/car/spec.ts';
 import type { Car } from '../../src/car/car.ts';
 import Matter from 'matter-js';
 import { useFlatGround } from './flat-ground.ts';
+import { runOn, tick, ticks } from './frames.ts';
 
-const STEP = 1000 / 60;
 const VEHICLES = ['climber', 'monster', 'buggy', 'moto'];
-
-let now = 0;
-
-function carOf(): Car {
-  const c = world.car;
-  if (!c) throw new Error('no world');
-  return c;
-}
-
-/** A run of `vehicle` on `seed`, as the run start builds it. */
-function runOn(vehicle: string, seed: number): Car {
-  Game.selectedVehicle = vehicle;
-  loop.runSeed = seed;
-  resetWorld();
-  Game.state = 'playing';
-  now = 10_000;
-  loop.lastFrame = now;
-  return carOf();
-}
-
-function tick(): void {
-  now += STEP;
-  frame(now);
-}
-
-function ticks(n: number): void {
-  for (let i = 0; i < n && Game.state === 'playing'; i++) tick();
-}
 
 beforeEach(() => {
   vi.spyOn(Game, 'toast').mockImplementation(() => {});

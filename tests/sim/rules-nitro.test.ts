@@ -1,39 +1,18 @@
 // Holding nitro through the real frame loop on endless flat ground.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
-import { frame, resetWorld } from '../../src/core/loop.ts';
-import { loop, nitro, stats, world } from '../../src/core/state.ts';
+import { loop, nitro, stats } from '../../src/core/state.ts';
 import { clearInput, touch } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 import { Car } from '../../src/car/car.ts';
 import { useFlatGround } from './flat-ground.ts';
-
-const STEP = 1000 / 60;
+import { carOf, runOn, tick } from './frames.ts';
 
 useFlatGround({ pickupLift: 5000 }); // no coin tops up the meter
 
-let now = 0;
-
 /** The world build on level ground, settled into a run. */
 function flatRun(vehicle: string): Car {
-  Game.selectedVehicle = vehicle;
-  loop.runSeed = 11;
-  resetWorld();
-  Game.state = 'playing';
-  now = 10_000;
-  loop.lastFrame = now;
-  return carOf();
-}
-
-function carOf(): Car {
-  const c = world.car;
-  if (!c) throw new Error('no world');
-  return c;
-}
-
-function tick(): void {
-  now += STEP;
-  frame(now);
+  return runOn(vehicle, 11);
 }
 
 beforeEach(() => {

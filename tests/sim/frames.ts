@@ -1,0 +1,36 @@
+// Runs played frame by frame through the real loop, on a clock the test owns.
+import { frame, resetWorld } from '../../src/core/loop.ts';
+import { loop, world } from '../../src/core/state.ts';
+import { Game } from '../../src/game/game.ts';
+import type { Car } from '../../src/car/car.ts';
+
+const STEP = 1000 / 60;
+let now = 0;
+
+export function carOf(): Car {
+  const c = world.car;
+  if (!c) throw new Error('no world');
+  return c;
+}
+
+/** A run of `vehicle` on `seed`, built as a run start builds it and set playing. */
+export function runOn(vehicle: string, seed: number): Car {
+  Game.selectedVehicle = vehicle;
+  loop.runSeed = seed;
+  resetWorld();
+  Game.state = 'playing';
+  now = 10_000;
+  loop.lastFrame = now;
+  return carOf();
+}
+
+/** One 60 Hz frame. */
+export function tick(): void {
+  now += STEP;
+  frame(now);
+}
+
+/** Up to n frames, stopping once the run has ended. */
+export function ticks(n: number): void {
+  for (let i = 0; i < n && Game.state === 'playing'; i++) tick();
+}
