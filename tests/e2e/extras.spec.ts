@@ -8,6 +8,7 @@ type FakePad = {
   mapping: string;
   axes: number[];
   buttons: { pressed: boolean; value: number }[];
+  vibrationActuator: { playEffect(type: string, params: { duration: number }): Promise<string> };
 };
 declare global {
   interface Window {
@@ -57,7 +58,14 @@ test('a controller drives a run, pauses and resumes it, and lets go when it disc
       mapping: 'standard',
       axes: [0, 0, 0, 0],
       buttons: Array.from({ length: 17 }, () => ({ pressed: false, value: 0 })),
+      vibrationActuator: {
+        playEffect: (type, params) => {
+          (window as unknown as { rumbles: string[] }).rumbles.push(type + ' ' + params.duration);
+          return Promise.resolve('complete');
+        },
+      },
     };
+    (window as unknown as { rumbles: string[] }).rumbles = [];
     Object.defineProperty(Navigator.prototype, 'getGamepads', {
       configurable: true,
       value: () => [window.fakePad ?? null, null, null, null],
@@ -104,6 +112,23 @@ test('a controller drives a run, pauses and resumes it, and lets go when it disc
   await page.evaluate(() => (window.fakePad!.connected = false));
   await waitFrames(page, 3);
   expect(await gas()).toBe(false);
+
+  // Plugged back in, the crash is felt; with the sound off it is not.
+  const rumbles = (): Promise<string[]> =>
+    page.evaluate(() =>
+      (window as unknown as { rumbles: string[] }).rumbles.filter((r) => r.endsWith(' 380')),
+    );
+  await page.evaluate(() => (window.fakePad!.connected = true));
+  await waitFrames(page, 40);
+  await button(7, 0);
+  await endRun(page, 1);
+  expect(await rumbles()).toEqual(['dual-rumble 380']);
+  await press(0); // A retries
+  expect(await state()).toBe('playing');
+  await page.keyboard.press('m');
+  expect(await page.evaluate(() => window.Game.sound.muted)).toBe(true);
+  await endRun(page, 1);
+  expect(await rumbles()).toHaveLength(1);
   expect(unexpected(errors)).toEqual([]);
 });
 
@@ -207,6 +232,10 @@ test("DAILY drives the day's track and its best survives a reload", async ({ pag
   await page.reload();
   await ready(page);
   await expect(page.locator('#menu-daily-best')).toHaveText('BEST 321');
+  await page.evaluate(() => window.Cargame.dismissPreloader());
+  await waitFrames(page, 30);
+  mkdirSync('test-results/screenshots', { recursive: true });
+  await page.screenshot({ path: 'test-results/screenshots/extras-menu-daily-best-1280x720.png' });
   expect(await page.evaluate(() => window.Game.dailyBest)).toEqual({ day, score: 321 });
   // A random run's score is never the daily best.
   await page.evaluate(() => window.Cargame.start());
