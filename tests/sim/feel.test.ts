@@ -1,30 +1,19 @@
 // What a new player meets in the first minute, played through the real frame loop: nitro on
 // level ground, backing into the start wall, tilting in the air, and where the view looks.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
-import { cam, loop, nitro, stats, world } from '../../src/core/state.ts';
+import { cam, nitro, stats, world } from '../../src/core/state.ts';
 import { clearInput, keys, touch } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 import { wrapAngle } from '../../src/car/spec.ts';
 import type { Car } from '../../src/car/car.ts';
 import Matter from 'matter-js';
 import { useFlatGround } from './flat-ground.ts';
-import { runOn, tick, ticks } from './frames.ts';
+import { runOn, tick, ticks, useRuns } from './frames.ts';
 
 const VEHICLES = ['climber', 'monster', 'buggy', 'moto'];
 
-beforeEach(() => {
-  vi.spyOn(Game, 'toast').mockImplementation(() => {});
-  loop.reducedMotion = false;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  clearInput();
-  Game.clearGameOverTimer();
-  Game.state = 'menu';
-  Game.selectedVehicle = 'climber';
-});
+useRuns();
 
 describe('on level ground', () => {
   useFlatGround({ pickupLift: 5000 }); // no coin tops up the meter

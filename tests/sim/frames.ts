@@ -1,5 +1,7 @@
 // Runs played frame by frame through the real loop, on a clock the test owns.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { frame, resetWorld } from '../../src/core/loop.ts';
+import { clearInput } from '../../src/core/input.ts';
 import { loop, world } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';
 import type { Car } from '../../src/car/car.ts';
@@ -33,4 +35,19 @@ export function tick(): void {
 /** Up to n frames, stopping once the run has ended. */
 export function ticks(n: number): void {
   for (let i = 0; i < n && Game.state === 'playing'; i++) tick();
+}
+
+/** Each test starts with no toasts shown and full motion, and leaves no run or control behind. */
+export function useRuns(): void {
+  beforeEach(() => {
+    vi.spyOn(Game, 'toast').mockImplementation(() => {});
+    loop.reducedMotion = false;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    clearInput();
+    Game.clearGameOverTimer();
+    Game.state = 'menu';
+    Game.selectedVehicle = 'climber';
+  });
 }

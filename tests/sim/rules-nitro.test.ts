@@ -1,12 +1,12 @@
 // Holding nitro through the real frame loop on endless flat ground.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
 import { loop, nitro, stats } from '../../src/core/state.ts';
 import { clearInput, touch } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 import { Car } from '../../src/car/car.ts';
 import { useFlatGround } from './flat-ground.ts';
-import { carOf, runOn, tick } from './frames.ts';
+import { carOf, runOn, tick, useRuns } from './frames.ts';
 
 useFlatGround({ pickupLift: 5000 }); // no coin tops up the meter
 
@@ -15,17 +15,7 @@ function flatRun(vehicle: string): Car {
   return runOn(vehicle, 11);
 }
 
-beforeEach(() => {
-  vi.spyOn(Game, 'toast').mockImplementation(() => {});
-  loop.reducedMotion = false;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  clearInput();
-  Game.state = 'menu';
-  Game.selectedVehicle = 'climber';
-});
+useRuns();
 
 describe('nitro held on flat ground', () => {
   // Coasting keeps the wheels down, so the meter refills at the ground rate: a pulse about
