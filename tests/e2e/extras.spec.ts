@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, waitFrames } from './helpers.ts';
+import {
+  collectConsoleErrors,
+  EXPECTED_PICTURE_ERRORS,
+  SCREEN_SIZES,
+  SHOTS,
+  startRun,
+  waitFrames,
+} from './helpers.ts';
 import { dailySeed } from '../../src/game/tracks.ts';
 
 type FakePad = {
@@ -136,13 +142,13 @@ test('a track number in the address gives the same ground on every load, until t
   page,
 }) => {
   await ready(page, './?seed=12345');
-  await page.evaluate(() => window.Cargame.start());
+  await startRun(page);
   expect(await seedOf(page)).toBe(12345);
   const first = await groundAt(page);
 
   await page.reload();
   await ready(page, './?seed=12345');
-  await page.evaluate(() => window.Cargame.start());
+  await startRun(page);
   expect(await groundAt(page)).toEqual(first);
   // Every run of the visit drives it, RETRY included...
   await endRun(page, 1);
@@ -152,11 +158,11 @@ test('a track number in the address gives the same ground on every load, until t
   await endRun(page, 1);
   await page.click('#btn-menu');
   expect(new URL(page.url()).searchParams.has('seed')).toBe(false);
-  await page.evaluate(() => window.Cargame.start());
+  await startRun(page);
   expect(await seedOf(page)).not.toBe(12345);
 
   await ready(page, './');
-  await page.evaluate(() => window.Cargame.start());
+  await startRun(page);
   expect(await groundAt(page)).not.toEqual(first);
 });
 
@@ -174,7 +180,7 @@ test('a bad track number is ignored, with a toast when the run starts', async ({
       toast(m);
     };
   });
-  await page.evaluate(() => window.Cargame.start());
+  await startRun(page);
   expect((await toasts())[0]).toBe('INVALID TRACK NUMBER');
   expect(await seedOf(page)).toBeLessThan(100000);
   // Reported once, not on every run.
@@ -190,7 +196,7 @@ test('SHARE copies a link that replays the track', async ({ page, context }) => 
     delete (Navigator.prototype as { share?: unknown }).share;
   });
   await ready(page);
-  await page.evaluate(() => window.Cargame.start());
+  await startRun(page);
   const seed = await seedOf(page);
   await endRun(page, 5);
   await expect(page.locator('#over-track')).toHaveText('TRACK ' + seed);
@@ -201,7 +207,7 @@ test('SHARE copies a link that replays the track', async ({ page, context }) => 
 
   const other = await context.newPage();
   await ready(other, link);
-  await other.evaluate(() => window.Cargame.start());
+  await startRun(other);
   expect(await seedOf(other)).toBe(seed);
 });
 
@@ -234,11 +240,10 @@ test("DAILY drives the day's track and its best survives a reload", async ({ pag
   await expect(page.locator('#menu-daily-best')).toHaveText('BEST 321');
   await page.evaluate(() => window.Cargame.dismissPreloader());
   await waitFrames(page, 30);
-  mkdirSync('test-results/screenshots', { recursive: true });
-  await page.screenshot({ path: 'test-results/screenshots/extras-menu-daily-best-1280x720.png' });
+  await page.screenshot({ path: SHOTS + '/extras-menu-daily-best-1280x720.png' });
   expect(await page.evaluate(() => window.Game.dailyBest)).toEqual({ day, score: 321 });
   // A random run's score is never the daily best.
-  await page.evaluate(() => window.Cargame.start());
+  await startRun(page);
   await endRun(page, 999);
   expect(await page.evaluate(() => window.Game.dailyBest)).toEqual({ day, score: 321 });
 });
@@ -270,7 +275,7 @@ test('the screen stays awake while driving and sleeps on pause and results', asy
   const log = (): Promise<string[]> =>
     page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
   expect(await log()).toEqual([]);
-  await page.evaluate(() => window.Cargame.start());
+  await startRun(page);
   await expect.poll(log).toEqual(['request']);
   await page.evaluate(() => window.Game.setScreen('pause'));
   await expect.poll(log).toEqual(['request', 'release']);
@@ -280,12 +285,9 @@ test('the screen stays awake while driving and sleeps on pause and results', asy
   await expect.poll(log).toEqual(['request', 'release', 'request', 'release']);
 });
 
-for (const [w, h] of [
-  [1280, 720],
-  [844, 390],
-] as const) {
-  test(`menu with DAILY and results with SHARE at ${w}x${h}`, async ({ page }) => {
-    await page.setViewportSize({ width: w, height: h });
+for (const { name, width, height } of SCREEN_SIZES) {
+  test(`menu with DAILY and results with SHARE at ${name}`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
     const errors = collectConsoleErrors(page);
     await ready(page);
     await page.evaluate(() => window.Cargame.dismissPreloader());
@@ -293,17 +295,16 @@ for (const [w, h] of [
     for (const id of ['#btn-daily', '#btn-start', '#btn-garage', '#btn-fullscreen']) {
       await expect(page.locator(id)).toBeInViewport({ ratio: 1 });
     }
-    mkdirSync('test-results/screenshots', { recursive: true });
-    await page.screenshot({ path: `test-results/screenshots/extras-menu-${w}x${h}.png` });
+    await page.screenshot({ path: `${SHOTS}/extras-menu-${name}.png` });
 
-    await page.evaluate(() => window.Cargame.start());
+    await startRun(page);
     await waitFrames(page, 20);
     await endRun(page, 42);
     await waitFrames(page, 30);
     for (const id of ['#btn-share', '#btn-retry', '#btn-menu', '#over-track']) {
       await expect(page.locator(id)).toBeInViewport({ ratio: 1 });
     }
-    await page.screenshot({ path: `test-results/screenshots/extras-results-${w}x${h}.png` });
+    await page.screenshot({ path: `${SHOTS}/extras-results-${name}.png` });
     expect(unexpected(errors)).toEqual([]);
   });
 }
