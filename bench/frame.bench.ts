@@ -81,7 +81,8 @@ interface PageDebug {
 
 /** The game on its page, in a run driven with the keys; its own loop stopped so each frame's draw() is timed here. */
 async function setUpGame(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+  // Full quality pinned: the governor must not trade detail away while we time it.
+  await page.goto(url + '?quality=high');
   await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
   await page.evaluate(() => window.Cargame.start());
   await page.keyboard.down('ArrowUp');

@@ -6,7 +6,8 @@ import { cam, combo, input, loop, nitro, perf, stats, world, type Controls } fro
 import { recordPoses, trackBody, untrackAll } from './pose.ts';
 import { clearInput, installKeyListeners, keyPressed as handleKey, readInput, touch, keys } from './input.ts';
 import { pollGamepad } from './gamepad.ts';
-import { createCanvas, resizeCanvas, rt, setFont, setPixelDensity } from './runtime.ts';
+import { createCanvas, pacer, resizeCanvas, rt, setFont, setPixelDensity, setResolutionScale } from './runtime.ts';
+import { bestLevelFor, governor, governorTick, pinnedLevel, quality, setQualityLevel } from './quality.ts';
 import { Game, type GameState, type HudRecord } from '../game/game.ts';
 import { nextTrackSeed } from '../game/tracks.ts';
 import { Terrain } from '../terrain/terrain.ts';
@@ -280,6 +281,7 @@ function updateRunFrame(): void {
  * benchmarks call it with their own clock.
  */
 export function frame(now: number): void {
+  const t0 = performance.now();
   const raw = now - loop.lastFrame;
   // A clock that jumps backwards or is not finite counts as an empty frame.
   const dt = Number.isFinite(raw) ? clamp(raw, 0, 80) : 0;
@@ -296,6 +298,7 @@ export function frame(now: number): void {
     const alpha = state === 'paused' ? clamp(loop.accumulator.value / STEP, 0, 1) : 1;
     render(alpha, dt);
     if (state === 'garage') Game.updateGarageShowcaseCanvas();
+    governFrame(now, raw, performance.now() - t0);
     return;
   }
   if (state === 'playing') readInput();
@@ -313,6 +316,24 @@ export function frame(now: number): void {
   loop.shake *= Math.pow(0.88, dt / 16.67);
   if (loop.shake < 0.3) loop.shake = 0;
   render(alpha, dt);
+  governFrame(now, raw, performance.now() - t0);
+}
+
+/** Hands the frame's gap and script time to the quality governor; applies a new level. */
+function governFrame(now: number, gap: number, work: number): void {
+  // No refresh measured yet (tests and benchmarks driving frame themselves): nothing to judge against.
+  const budget = pacer.k * pacer.interval;
+  if (governorTick(governor, now, gap, work, budget, Game.state === 'crashing')) applyQuality();
+}
+
+/** Puts the governor's level into effect: the record the drawing reads and the backing store. */
+function applyQuality(): void {
+  setQualityLevel(governor.level);
+  setResolutionScale(quality.scale);
+  const c = rt.canvas;
+  if (c) c.dataset.quality = quality.name;
+  // A resize resets the context: restore this frame's transform for whatever draws next.
+  rt.ctx?.setTransform(rt.density, 0, 0, rt.density, 0, 0);
 }
 
 // ---- page side: the canvas runtime's entry points ----
@@ -412,8 +433,18 @@ function pauseIfPlaying(): void {
 
 export function setup(): void {
   loop.viewHeight = window.innerHeight;
-  rt.density = getOptimalPixelDensity();
+  rt.baseDensity = rt.density = getOptimalPixelDensity();
   createCanvas(document.getElementById('app'), window.innerWidth, window.innerHeight);
+  let pin = -1;
+  try {
+    pin = pinnedLevel(window.location.search);
+  } catch {
+    // no query string: the governor decides
+  }
+  governor.best = bestLevelFor(rt.baseDensity, window.devicePixelRatio || 1);
+  governor.pinned = pin >= 0;
+  if (pin >= 0) governor.level = pin;
+  applyQuality();
   watchPictures();
   refreshVignette();
   try {
@@ -465,6 +496,11 @@ export function setup(): void {
 export function windowResized(): void {
   loop.viewHeight = window.innerHeight;
   setPixelDensity(getOptimalPixelDensity());
+  governor.best = bestLevelFor(rt.baseDensity, window.devicePixelRatio || 1);
+  if (!governor.pinned && governor.level < governor.best) {
+    governor.level = governor.best;
+    applyQuality();
+  }
   resizeCanvas(window.innerWidth, window.innerHeight);
   refreshVignette();
 }

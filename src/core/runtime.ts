@@ -91,7 +91,7 @@ export function framesPerDraw(intervalMs: number, minRate = 60): number {
   return Math.max(1, Math.floor((rate + 0.5) / minRate));
 }
 
-const PACE_SAMPLES = 16;
+const PACE_SAMPLES = 32;
 // Gaps outside this range are not refreshes: a hidden tab, a debugger stop, a doubled callback.
 const PACE_MIN_GAP = 2;
 const PACE_MAX_GAP = 100;
@@ -124,9 +124,10 @@ export function createPacer(): Pacer {
 }
 
 /**
- * Feeds one animation-frame timestamp to the estimator: the refresh interval is the median
- * of the last 16 plausible gaps, so jitter, a dropped frame or a slow frame now and then
- * does not move it, and the long gap after a hidden tab is ignored.
+ * Feeds one animation-frame timestamp to the estimator: the refresh interval is the lower
+ * quartile of the last 32 plausible gaps. Late frames only ever make gaps longer, so a low
+ * quantile finds the display's own interval even while the game misses every other
+ * refresh, yet stays put under jitter; the long gap after a hidden tab is ignored.
  */
 export function noteRefresh(p: Pacer, now: number): number {
   const gap = now - p.lastStamp;
@@ -146,7 +147,7 @@ export function noteRefresh(p: Pacer, now: number): number {
     }
     s[j + 1] = v;
   }
-  p.interval = n % 2 === 1 ? (s[(n - 1) >> 1] ?? 0) : ((s[n / 2 - 1] ?? 0) + (s[n / 2] ?? 0)) / 2;
+  p.interval = s[(n - 1) >> 2] ?? 0;
   return p.interval;
 }
 

@@ -1,0 +1,196 @@
+// The quality governor: watches how long frames take against the display's budget and
+// trades detail for time in small stages — backing-store resolution first, then grass and
+// decorations, then particles — and gives it back when there is room. The scene stays the
+// same scene; only its detail changes. Pure logic: no DOM, so Node tests drive it.
+
+export interface QualityLevel {
+  /** Shown on the canvas as data-quality and accepted by ?quality= where it is a pin. */
+  readonly name: string;
+  /** Backing-store resolution relative to the screen's chosen density. */
+  readonly scale: number;
+  /** Fractions of the grass blades, ground decorations and particles that are drawn. */
+  readonly grass: number;
+  readonly decor: number;
+  readonly particles: number;
+}
+
+/** Best first. The first two only exist for dense screens drawn at density 1. */
+export const LEVELS: readonly QualityLevel[] = [
+  { name: 'ultra', scale: 1.5, grass: 1, decor: 1, particles: 1 },
+  { name: 'sharp', scale: 1.25, grass: 1, decor: 1, particles: 1 },
+  { name: 'high', scale: 1, grass: 1, decor: 1, particles: 1 },
+  { name: 'medium', scale: 0.85, grass: 1, decor: 1, particles: 1 },
+  { name: 'soft', scale: 0.7, grass: 1, decor: 1, particles: 1 },
+  { name: 'sparse', scale: 0.7, grass: 0.5, decor: 0.5, particles: 1 },
+  { name: 'low', scale: 0.7, grass: 0.5, decor: 0.5, particles: 0.5 },
+];
+export const HIGH = 2;
+export const LOWEST = LEVELS.length - 1;
+
+/** What the drawing code reads each frame: the current level's effect values. */
+export const quality = {
+  level: HIGH,
+  name: 'high',
+  scale: 1,
+  grass: 1,
+  decor: 1,
+  particles: 1,
+};
+
+/** Applies a level to the record the drawing code reads. */
+export function setQualityLevel(level: number): void {
+  const i = Math.max(0, Math.min(LOWEST, Math.round(Number.isFinite(level) ? level : HIGH)));
+  const l = LEVELS[i] ?? LEVELS[HIGH];
+  if (!l) return;
+  quality.level = i;
+  quality.name = l.name;
+  quality.scale = l.scale;
+  quality.grass = l.grass;
+  quality.decor = l.decor;
+  quality.particles = l.particles;
+}
+
+/** The pinned level a ?quality= value names, or -1 for none (unknown values pin nothing). */
+export function pinnedLevel(search: string): number {
+  const q = search.startsWith('?') ? search.slice(1) : search;
+  for (const part of q.split('&')) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq) !== 'quality') continue;
+    const v = decodeURIComponent(part.slice(eq + 1).replace(/#.*$/, '')).toLowerCase();
+    if (v === 'high') return HIGH;
+    if (v === 'medium') return HIGH + 1;
+    if (v === 'low') return LOWEST;
+  }
+  return -1;
+}
+
+/** Best level a screen may use: above high only where density 1 leaves a denser display idle. */
+export function bestLevelFor(baseDensity: number, deviceRatio: number): number {
+  if (baseDensity !== 1 || !(deviceRatio > 1)) return HIGH;
+  const cap = Math.min(1.5, deviceRatio);
+  for (let i = 0; i < HIGH; i++) if ((LEVELS[i]?.scale ?? 9) <= cap + 1e-9) return i;
+  return HIGH;
+}
+
+/** Window over which frames are judged, ms. */
+export const WINDOW_MS = 500;
+/** No change within this long of the last one, ms. */
+export const HOLD_MS = 1000;
+/** A frame counts as long beyond this many budgets (it missed its refresh). */
+const LONG_FRAME = 1.25;
+/** Gaps beyond this are pauses (hidden tab, debugger), not slow frames. */
+const MAX_GAP_MS = 250;
+/** Windows in a row that step down (slow) or up (room). */
+const SLOW_WINDOWS = 2;
+const ROOM_WINDOWS = 6;
+/** Stepping back up to a level that was just left for being slow waits this much longer each time. */
+const RETRY_MS = 8000;
+const RETRY_MAX_MS = 60_000;
+
+export interface Governor {
+  level: number;
+  best: number;
+  worst: number;
+  pinned: boolean;
+  lastChange: number;
+  winStart: number;
+  frames: number;
+  long: number;
+  work: number;
+  slowRun: number;
+  roomRun: number;
+  /** The level last left for being slow, and when stepping back up to it is allowed again. */
+  failedLevel: number;
+  retryAt: number;
+  retryMs: number;
+}
+
+export function createGovernor(level = HIGH, best = HIGH, pinned = false): Governor {
+  return {
+    level,
+    best,
+    worst: LOWEST,
+    pinned,
+    lastChange: -Infinity,
+    winStart: NaN,
+    frames: 0,
+    long: 0,
+    work: 0,
+    slowRun: 0,
+    roomRun: 0,
+    failedLevel: -1,
+    retryAt: 0,
+    retryMs: RETRY_MS,
+  };
+}
+
+function restartWindow(g: Governor, now: number): void {
+  g.winStart = now;
+  g.frames = 0;
+  g.long = 0;
+  g.work = 0;
+}
+
+/**
+ * One drawn frame: `gapMs` since the previous drawn frame, `workMs` the frame's own script
+ * time, `budgetMs` the time a frame may take at the paced rate. Returns true when the level
+ * changed. Frames are judged in half-second windows: a window with a fifth or more of its
+ * frames late is slow, one with none late and the work under half the budget has room;
+ * two slow windows step down, six with room step up. The crash phase is left alone.
+ */
+export function governorTick(
+  g: Governor,
+  now: number,
+  gapMs: number,
+  workMs: number,
+  budgetMs: number,
+  crashing: boolean,
+): boolean {
+  if (g.pinned) return false;
+  if (crashing || !(budgetMs > 0) || !(gapMs >= 0) || gapMs > MAX_GAP_MS || !Number.isFinite(now)) {
+    // Neither a crash's tumbling wreck nor a pause says anything about the steady cost.
+    restartWindow(g, now);
+    g.slowRun = 0;
+    g.roomRun = 0;
+    return false;
+  }
+  if (!Number.isFinite(g.winStart)) {
+    restartWindow(g, now);
+    return false;
+  }
+  g.frames++;
+  if (gapMs > budgetMs * LONG_FRAME) g.long++;
+  g.work += Number.isFinite(workMs) && workMs > 0 ? workMs : 0;
+  if (now - g.winStart < WINDOW_MS || g.frames < 4) return false;
+
+  const slow = g.long * 5 >= g.frames;
+  const room = g.long === 0 && g.work / g.frames < budgetMs * 0.5;
+  restartWindow(g, now);
+  g.slowRun = slow ? g.slowRun + 1 : 0;
+  g.roomRun = room ? g.roomRun + 1 : 0;
+  if (now - g.lastChange < HOLD_MS) return false;
+
+  if (g.slowRun >= SLOW_WINDOWS && g.level < g.worst) {
+    if (g.failedLevel === g.level) g.retryMs = Math.min(RETRY_MAX_MS, g.retryMs * 2);
+    else g.retryMs = RETRY_MS;
+    g.failedLevel = g.level;
+    g.retryAt = now + g.retryMs;
+    return change(g, g.level + 1, now);
+  }
+  if (g.roomRun >= ROOM_WINDOWS && g.level > g.best) {
+    if (g.level - 1 === g.failedLevel && now < g.retryAt) return false;
+    return change(g, g.level - 1, now);
+  }
+  return false;
+}
+
+function change(g: Governor, level: number, now: number): boolean {
+  g.level = level;
+  g.lastChange = now;
+  g.slowRun = 0;
+  g.roomRun = 0;
+  return true;
+}
+
+/** The game's one governor. */
+export const governor = createGovernor();

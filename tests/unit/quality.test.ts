@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import {
+  HIGH,
+  LEVELS,
+  LOWEST,
+  bestLevelFor,
+  createGovernor,
+  governorTick,
+  pinnedLevel,
+  quality,
+  setQualityLevel,
+  type Governor,
+} from '../../src/core/quality.ts';
+
+const BUDGET = 1000 / 60;
+
+/** One stretch of frames: each `gap` ms apart with `work` ms of script time, for `ms`. */
+interface Stretch {
+  gap: number;
+  work: number;
+  ms: number;
+  crashing?: boolean;
+}
+
+/** Feeds the stretches to a governor; returns the clock at each change and the level it gave. */
+function feed(g: Governor, stretches: Stretch[], t0 = 0): { t: number; level: number }[] {
+  const changes: { t: number; level: number }[] = [];
+  let t = t0;
+  for (const s of stretches) {
+    for (let n = Math.round(s.ms / s.gap); n > 0; n--) {
+      t += s.gap;
+      if (governorTick(g, t, s.gap, s.work, BUDGET, s.crashing ?? false)) changes.push({ t, level: g.level });
+    }
+  }
+  return changes;
+}
+
+const fast = (ms: number): Stretch => ({ gap: BUDGET, work: 4, ms });
+const slow = (ms: number): Stretch => ({ gap: 2 * BUDGET, work: 25, ms });
+
+describe('governor stepping', () => {
+  it.each([
+    ['steady frames with room stay at high', [fast(10_000)], HIGH],
+    ['steady frames without room stay at high', [{ gap: BUDGET, work: 12, ms: 10_000 }], HIGH],
+    ['half a second of missed frames changes nothing', [fast(2000), slow(500), fast(2000)], HIGH],
+    ['1.2 s of missed frames is one step', [slow(1200)], HIGH + 1],
+    ['3.2 s of missed frames is three steps', [slow(3200)], HIGH + 3],
+    ['a long slow stretch stops at the lowest level', [slow(20_000)], LOWEST],
+    ['one late frame in four is slow', quarterLate(1500), HIGH + 1],
+    ['slow frames in the crash phase change nothing', [{ ...slow(5000), crashing: true }], HIGH],
+    // Room after a step down: the level just left is retried only after its wait.
+    ['room steps back up once the retry wait is over', [slow(1200), fast(12_000)], HIGH],
+    ['room within the retry wait keeps the lower level', [slow(1200), fast(5000)], HIGH + 1],
+  ])('%s', (_name, stretches, level) => {
+    const g = createGovernor();
+    feed(g, stretches);
+    expect(g.level).toBe(level);
+  });
+
+  it('never changes within a second of its last change, down or up', () => {
+    const g = createGovernor();
+    const changes = feed(g, [slow(6000), fast(40_000)]);
+    expect(changes.map((c) => c.level)).toEqual([3, 4, 5, 6, 5, 4, 3, 2]);
+    for (let i = 1; i < changes.length; i++)
+      expect((changes[i]?.t ?? 0) - (changes[i - 1]?.t ?? 0)).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('waits longer each time the same level proves too slow again', () => {
+    const g = createGovernor();
+    // Slow at high, room at medium: it retries high, fails, and the next retry waits twice as long.
+    const changes = feed(g, [slow(1200), fast(9000), slow(1200), fast(9000)]);
+    expect(changes.map((c) => c.level)).toEqual([3, 2, 3]);
+    expect(g.retryMs).toBe(16_000);
+  });
+
+  it('steps above high on a dense screen while frames have room', () => {
+    const g = createGovernor(HIGH, bestLevelFor(1, 3));
+    feed(g, [fast(12_000)]);
+    expect(g.level).toBe(0);
+    expect(LEVELS[g.level]?.scale).toBe(1.5);
+  });
+
+  it('a pinned level never moves', () => {
+    const g = createGovernor(LOWEST, HIGH, true);
+    expect(feed(g, [fast(20_000), slow(5000)])).toEqual([]);
+    expect(g.level).toBe(LOWEST);
+  });
+
+  it('a pause (hidden tab) is not a slow frame', () => {
+    const g = createGovernor();
+    feed(g, [fast(2000), { gap: 5000, work: 1, ms: 15_000 }, fast(2000)]);
+    expect(g.level).toBe(HIGH);
+  });
+});
+
+function quarterLate(ms: number): Stretch[] {
+  const out: Stretch[] = [];
+  for (let t = 0; t < ms; t += 4 * BUDGET + BUDGET)
+    out.push({ gap: BUDGET, work: 8, ms: 3 * BUDGET }, { gap: 2 * BUDGET, work: 8, ms: 2 * BUDGET });
+  return out;
+}
+
+describe('levels and pins', () => {
+  it.each([
+    ['?quality=high', HIGH],
+    ['?quality=medium', HIGH + 1],
+    ['?quality=low', LOWEST],
+    ['?perf=1&quality=LOW', LOWEST],
+    ['?quality=low#x', LOWEST],
+    ['?quality=ultra', -1],
+    ['?quality=', -1],
+    ['?myquality=low', -1],
+    ['', -1],
+  ])('%s pins level %i', (search, level) => {
+    expect(pinnedLevel(search)).toBe(level);
+  });
+
+  it.each([
+    [1, 1, HIGH],
+    [1.5, 2, HIGH],
+    [1, 1.25, 1],
+    [1, 2, 0],
+    [1, 3, 0],
+    [1, NaN, HIGH],
+  ])('density %f on a %f display may reach level %i', (base, ratio, level) => {
+    expect(bestLevelFor(base, ratio)).toBe(level);
+  });
+
+  it('detail falls in order: resolution, then grass and decorations, then particles', () => {
+    const from = (k: keyof (typeof LEVELS)[number]): number =>
+      LEVELS.findIndex((l) => typeof l[k] === 'number' && (l[k]) < 1 && l.scale <= 1);
+    expect(from('scale')).toBe(HIGH + 1);
+    expect(from('grass')).toBeGreaterThan(from('scale'));
+    expect(from('decor')).toBe(from('grass'));
+    expect(from('particles')).toBeGreaterThan(from('grass'));
+    for (let i = 1; i < LEVELS.length; i++)
+      expect(LEVELS[i]?.scale ?? 0).toBeLessThanOrEqual(LEVELS[i - 1]?.scale ?? 0);
+  });
+
+  it('setQualityLevel fills the record the drawing reads, and clamps bad input', () => {
+    setQualityLevel(LOWEST);
+    expect(quality).toMatchObject({ level: LOWEST, name: 'low', scale: 0.7, grass: 0.5, particles: 0.5 });
+    setQualityLevel(99);
+    expect(quality.level).toBe(LOWEST);
+    setQualityLevel(NaN);
+    expect(quality.level).toBe(HIGH);
+  });
+});
