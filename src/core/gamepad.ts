@@ -203,6 +203,10 @@ export function wireGamepad(g: PadShell, target: Pick<Window, 'addEventListener'
   target.addEventListener('gamepadconnected', () => (page.probeIn = 0));
   target.addEventListener('gamepaddisconnected', lost);
   target.addEventListener('blur', lost);
+  if (typeof document !== 'undefined')
+    document.addEventListener('visibilitychange', () => {
+      if (document.hidden) lost();
+    });
 }
 
 /** A rumble on the pad in use, where it can; false when there is none to play it. */
