@@ -1,12 +1,294 @@
-// The garage screen. (Stand-in signatures; the real module replaces them.)
-import type { GarageTab, ShellContext } from './types.ts';
+// The garage screen: the showcase of the inspected vehicle, the vehicle cards, the paint
+// row of the monster truck and the upgrade cards, all rendered from the progress fields;
+// and the purchases and selections made there. Selections and purchases are written at
+// once and rebuild the world, so the scene behind the garage shows the new ride.
+import { CFG, type CatalogueVehicle, type MonsterSkin } from '../core/config.ts';
+import { el } from './hud.ts';
+import { buyUpgrade, nextUpgradeCost, saveProgress, syncStorage, updateWallet } from './progress.ts';
+import type { GarageTab, ShellContext, UpgradeKey } from './types.ts';
 
-export function renderGarage(_g: ShellContext): void {}
+const CLASS_BADGES: Readonly<Record<string, string>> = {
+  climber: '4x4 ALL-TERRAIN',
+  monster: 'HEAVYWEIGHT TORQUE',
+  buggy: 'LIGHTWEIGHT RACER',
+  moto: 'ACROBATIC 2-WHEELER',
+};
+
+const UPGRADE_ROWS: readonly { key: UpgradeKey; benefit: string }[] = [
+  { key: 'engine', benefit: 'Drive torque' },
+  { key: 'tank', benefit: 'Starting fuel' },
+  { key: 'suspension', benefit: 'Landing comfort' },
+];
+
+// Button looks; each button carries exactly one of them.
+const LOOKS = ['btn-primary', 'btn-secondary', 'btn-selected'] as const;
+type Look = (typeof LOOKS)[number];
+
+/** The catalogue row with exactly this id, or none. */
+function vehicleRow(id: string): CatalogueVehicle | undefined {
+  return CFG.VEHICLES.find((v) => v.id === id);
+}
+
+function skinRow(id: string): MonsterSkin | undefined {
+  return CFG.MONSTER_SKINS.find((s) => s.id === id);
+}
+
+/** The class badge of the showcase for a vehicle id. */
+export function classBadge(id: string): string {
+  return Object.hasOwn(CLASS_BADGES, id) ? CLASS_BADGES[id] : 'SPECIAL CLASS';
+}
+
+/** Showcase gauges: the catalogue stats (70 when missing) plus 4 per engine or suspension level, at most 100. */
+export function showcaseStats(
+  v: Partial<CatalogueVehicle>,
+  upgrades: ShellContext['upgrades'],
+): { speed: number; power: number; agility: number } {
+  const base = (n: number | undefined): number => (n ? n : 70);
+  const s = v.stats;
+  return {
+    speed: Math.min(100, base(s?.speed) + 4 * upgrades.engine),
+    power: Math.min(100, base(s?.climb) + 4 * upgrades.engine),
+    agility: Math.min(100, base(s?.balance) + 4 * upgrades.suspension),
+  };
+}
+
+function setLook(b: HTMLElement, look: Look): void {
+  for (const l of LOOKS) b.classList.toggle(l, l === look);
+}
+
+function setButton(b: HTMLElement | null, text: string, look: Look, enabled: boolean): void {
+  if (!b) return;
+  b.textContent = text;
+  setLook(b, look);
+  (b as HTMLButtonElement).disabled = !enabled;
+}
+
+function setTextOf(id: string, text: string): void {
+  const e = el(id);
+  if (e) e.textContent = text;
+}
+
+function setGauge(prefix: string, value: number): void {
+  setTextOf(prefix + '-val', String(value));
+  const fill = el(prefix + '-fill');
+  if (!fill) return;
+  fill.style.width = value + '%';
+  fill.parentElement?.setAttribute('aria-valuenow', String(value));
+}
+
+function renderSwatches(g: ShellContext, box: HTMLElement): void {
+  box.replaceChildren();
+  for (const skin of CFG.MONSTER_SKINS) {
+    const owned = g.unlockedMonsterSkins.includes(skin.id);
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'swatch';
+    b.dataset.skin = skin.id;
+    b.style.setProperty('--swatch', skin.color);
+    b.classList.toggle('active', skin.id === g.selectedMonsterSkin);
+    b.classList.toggle('locked', !owned);
+    const tip = owned ? skin.name + ' (Unlocked)' : skin.name + ' (' + skin.cost + ' 🪙)';
+    b.title = tip;
+    b.setAttribute('aria-label', tip);
+    b.setAttribute('aria-pressed', String(skin.id === g.selectedMonsterSkin));
+    if (!owned) {
+      const lock = document.createElement('span');
+      lock.className = 'swatch-lock';
+      lock.setAttribute('aria-hidden', 'true');
+      lock.textContent = '🔒';
+      b.append(lock);
+    }
+    box.append(b);
+  }
+}
+
+/** Brings every element of the garage into line with the progress fields. */
+export function renderGarage(g: ShellContext): void {
+  if (!g.inspectedVehicle) g.inspectedVehicle = g.selectedVehicle || 'climber';
+  const v = CFG.getVehicle(g.inspectedVehicle);
+  const id = g.inspectedVehicle;
+
+  setTextOf('showcase-vehicle-name', v.name);
+  setTextOf('showcase-class-badge', classBadge(id));
+  setTextOf('showcase-vehicle-desc', v.tagline);
+
+  const owned = (vid: string): boolean => g.unlockedVehicles.includes(vid);
+  const action = el('showcase-action-btn');
+  if (id === g.selectedVehicle) setButton(action, 'SELECTED ✓', 'btn-selected', true);
+  else if (owned(id)) setButton(action, 'SELECT RIDE', 'btn-primary', true);
+  else setButton(action, 'UNLOCK · ' + v.cost + ' 🪙', 'btn-primary', g.wallet >= v.cost);
+
+  const stats = showcaseStats(v, g.upgrades);
+  setGauge('showcase-spd', stats.speed);
+  setGauge('showcase-pwr', stats.power);
+  setGauge('showcase-agl', stats.agility);
+
+  for (const row of CFG.VEHICLES) {
+    const b = el('btn-vehicle-' + row.id);
+    if (!b) continue;
+    const card = b.closest('.vehicle-card');
+    card?.classList.toggle('active', row.id === g.selectedVehicle);
+    card?.classList.toggle('inspected', row.id === id);
+    if (row.id === g.selectedVehicle) setButton(b, 'SELECTED ✓', 'btn-selected', true);
+    else if (owned(row.id)) setButton(b, 'SELECT', 'btn-secondary', true);
+    else setButton(b, 'UNLOCK · ' + row.cost + ' 🪙', 'btn-primary', g.wallet >= row.cost);
+  }
+
+  // The paint row belongs to the monster; hidden, its swatches stay as they were.
+  const paintRow = el('monster-skins-selector');
+  const isMonster = id === 'monster';
+  paintRow?.classList.toggle('hidden', !isMonster);
+  const box = el('monster-skins-swatches');
+  if (isMonster && box) renderSwatches(g, box);
+
+  for (const { key, benefit } of UPGRADE_ROWS) {
+    const level = g.upgrades[key];
+    const price = nextUpgradeCost(g, key);
+    setTextOf(key + '-level', 'LEVEL ' + level + ' / 3 · ' + benefit);
+    const pips = el(key + '-pips');
+    if (pips)
+      for (let i = 0; i < pips.children.length; i++) pips.children[i].classList.toggle('lit', i < level);
+    const b = el('buy-' + key);
+    if (price === null) setButton(b, 'MAXED', 'btn-primary', false);
+    else setButton(b, 'UPGRADE · ' + price + ' 🪙', 'btn-primary', g.wallet >= price);
+  }
+}
+
+/** Shows the vehicles or the upgrades; the choice is kept across visits. */
 export function switchGarageTab(g: ShellContext, tab: GarageTab): void {
   g.garageTab = tab;
+  g.sound.click();
+  const vehicles = tab === 'vehicles';
+  for (const [tabId, on] of [
+    ['tab-vehicles', vehicles],
+    ['tab-upgrades', !vehicles],
+  ] as const) {
+    const t = el(tabId);
+    t?.classList.toggle('active', on);
+    t?.setAttribute('aria-selected', String(on));
+  }
+  el('garage-vehicles-view')?.classList.toggle('hidden', !vehicles);
+  el('garage-upgrades-view')?.classList.toggle('hidden', vehicles);
 }
-export function handleVehicleAction(_g: ShellContext, _vehicleId: string): void {}
-export function selectMonsterSkin(_g: ShellContext, _skinId: string): void {}
-export function cycleVehicle(_g: ShellContext, _dir: number): void {}
-/** Wires the garage's own controls (cards, swatches, tabs, arrows, buy buttons). */
-export function wireGarage(_g: ShellContext): void {}
+
+/** Selects the vehicle if owned, else buys and selects it if the wallet holds its price. */
+export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
+  syncStorage(g);
+  const v = vehicleRow(vehicleId);
+  if (!v) return;
+  g.inspectedVehicle = v.id;
+  const name = v.name.toUpperCase();
+  if (g.unlockedVehicles.includes(v.id)) {
+    g.selectedVehicle = v.id;
+    saveProgress(g);
+    g.renderGarage();
+    g.rebuildWorld();
+    g.sound.click();
+    g.toast('SELECTED ' + name + '!');
+    return;
+  }
+  if (g.wallet < v.cost) return;
+  g.wallet -= v.cost;
+  g.unlockedVehicles.push(v.id);
+  g.selectedVehicle = v.id;
+  saveProgress(g);
+  updateWallet(g);
+  g.renderGarage();
+  g.rebuildWorld();
+  g.sound.upgrade();
+  g.toast('UNLOCKED ' + name + '! 🏎️');
+}
+
+/** Selects the paint job if owned, else buys it if affordable, else says what it costs. */
+export function selectMonsterSkin(g: ShellContext, skinId: string): void {
+  syncStorage(g);
+  const skin = skinRow(skinId);
+  if (!skin) return;
+  const name = skin.name.toUpperCase();
+  if (g.unlockedMonsterSkins.includes(skin.id)) {
+    g.selectedMonsterSkin = skin.id;
+    saveProgress(g);
+    g.renderGarage();
+    g.rebuildWorld();
+    g.sound.click();
+    g.toast('PAINT: ' + name);
+    return;
+  }
+  if (g.wallet < skin.cost) {
+    g.toast('NEED ' + skin.cost + ' 🪙 FOR THIS PAINT');
+    return;
+  }
+  g.wallet -= skin.cost;
+  g.unlockedMonsterSkins.push(skin.id);
+  g.selectedMonsterSkin = skin.id;
+  saveProgress(g);
+  updateWallet(g);
+  g.renderGarage();
+  g.rebuildWorld();
+  g.sound.upgrade();
+  g.toast('UNLOCKED ' + name + '! 🎨');
+}
+
+/** Inspects the previous (−1) or next (+1) vehicle in catalogue order, wrapping around. */
+export function cycleVehicle(g: ShellContext, dir: number): void {
+  const ids = g.vehicleIds();
+  if (ids.length === 0) return;
+  const i = Math.max(0, ids.indexOf(g.inspectedVehicle));
+  const step = dir < 0 ? -1 : 1;
+  g.inspectedVehicle = ids[(i + step + ids.length) % ids.length];
+  g.renderGarage();
+  g.sound.click();
+}
+
+/** Makes sure the audio output exists and runs before a garage control's cue. */
+function wake(g: ShellContext): void {
+  try {
+    g.sound.ensure();
+    g.sound.resume();
+  } catch {
+    // no audio output: the control still works, silently
+  }
+}
+
+/**
+ * Wires the garage's own controls: the arrows, the cards, the action buttons, the paint
+ * swatches, the tabs and the upgrade buttons. The top bar and the backdrop are the shell's.
+ */
+export function wireGarage(g: ShellContext): void {
+  const on = (e: HTMLElement | null, fn: (ev: MouseEvent) => void): void => {
+    e?.addEventListener('click', (ev) => {
+      wake(g);
+      fn(ev);
+    });
+  };
+  on(el('btn-prev-vehicle'), () => cycleVehicle(g, -1));
+  on(el('btn-next-vehicle'), () => cycleVehicle(g, 1));
+  on(el('showcase-action-btn'), () => handleVehicleAction(g, g.inspectedVehicle));
+  on(el('tab-vehicles'), () => switchGarageTab(g, 'vehicles'));
+  on(el('tab-upgrades'), () => switchGarageTab(g, 'upgrades'));
+  for (const { key } of UPGRADE_ROWS) on(el('buy-' + key), () => buyUpgrade(g, key));
+
+  for (const v of CFG.VEHICLES) {
+    const b = el('btn-vehicle-' + v.id);
+    on(b, () => handleVehicleAction(g, v.id));
+    const card = b?.closest<HTMLElement>('.vehicle-card') ?? null;
+    on(card, (ev) => {
+      const target = ev.target as Element | null;
+      if (target?.closest('.swatch') || (b && b.contains(target))) return;
+      g.inspectedVehicle = v.id;
+      g.renderGarage();
+      g.sound.click();
+    });
+  }
+
+  on(el('monster-skins-swatches'), (ev) => {
+    const sw = (ev.target as Element | null)?.closest<HTMLElement>('.swatch');
+    const id = sw?.dataset.skin;
+    if (id) selectMonsterSkin(g, id);
+  });
+
+  // The cards' stat bars are fixed page content; the page policy allows no inline styles.
+  if (typeof document !== 'undefined')
+    for (const fill of document.querySelectorAll<HTMLElement>('#screen-garage [data-fill]'))
+      fill.style.width = fill.dataset.fill + '%';
+}
