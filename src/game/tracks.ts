@@ -269,7 +269,7 @@ export function wireExtras(g: ExtrasShell): void {
   const asked =
     typeof window === 'undefined' ? { seed: null, invalid: false } : seedFromQuery(window.location.search);
   if (asked.seed !== null) chooseTrack(asked.seed);
-  // The menu hides the toast line, so a bad number is reported when the first run starts.
+  // The loading screen covers the first menu, so a bad number is reported when the first run starts.
   let badSeedNotice = asked.invalid;
 
   const setScreen = g.setScreen.bind(g);
