@@ -1,0 +1,305 @@
+// The game under bad conditions: hostile saved records, storage that fails every way it
+// can, every picture and sound missing, a stalled frame, focus and page loss at the worst
+// moments, and the window changing shape mid-run.
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsoleErrors, waitFrames } from './helpers.ts';
+
+const state = (page: Page): Promise<string> => page.evaluate(() => window.Game.state);
+const wallet = (page: Page): Promise<number> => page.evaluate(() => window.Game.wallet);
+const carX = (page: Page): Promise<number> =>
+  page.evaluate(() => (window.QuarvoDebug.world as { car: { x: number } }).car.x);
+const pageErrors = (errors: string[]): string[] => errors.filter((e) => e.startsWith('pageerror'));
+
+declare global {
+  interface Window {
+    __coins?: number;
+  }
+}
+
+/** Coins the run core has paid into the wallet on this page so far. */
+async function coinsPaid(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const g = window.Game;
+    if (window.__coins === undefined) {
+      window.__coins = 0;
+      const pay = g.collectCoin.bind(g);
+      g.collectCoin = () => {
+        window.__coins = (window.__coins ?? 0) + 1;
+        pay();
+      };
+    }
+    return window.__coins;
+  });
+}
+
+/** Starts a run and holds the gas until `coins` more are paid, restarting after a crash. */
+async function driveForCoins(page: Page, coins: number): Promise<void> {
+  const before = await coinsPaid(page);
+  await page.evaluate(() => window.Cargame.start());
+  await page.keyboard.down('ArrowUp');
+  try {
+    for (let i = 0; i < 150 && (await coinsPaid(page)) - before < coins; i++) {
+      await page.waitForTimeout(100);
+      const s = await state(page);
+      if (s === 'over' || s === 'crashing') await page.evaluate(() => window.Cargame.start());
+    }
+  } finally {
+    await page.keyboard.up('ArrowUp');
+  }
+  expect((await coinsPaid(page)) - before, 'coins picked up while driving').toBeGreaterThanOrEqual(coins);
+}
+
+/** Plays a little: a run starts and the vehicle moves under the gas. */
+async function playsABit(page: Page): Promise<void> {
+  await page.evaluate(() => window.Cargame.start());
+  expect(await state(page)).toBe('playing');
+  const x0 = await carX(page);
+  await page.keyboard.down('ArrowUp');
+  await page.waitForTimeout(600);
+  await page.keyboard.up('ArrowUp');
+  expect((await carX(page)) - x0).toBeGreaterThan(20);
+}
+
+interface Progress {
+  best: number;
+  wallet: number;
+  upgrades: Record<string, number>;
+  unlockedVehicles: string[];
+  selectedVehicle: string;
+  unlockedMonsterSkins: string[];
+  selectedMonsterSkin: string;
+}
+
+const progressOf = (page: Page): Promise<Progress> =>
+  page.evaluate(() => {
+    const g = window.Game;
+    return {
+      best: g.best,
+      wallet: g.wallet,
+      upgrades: { ...g.upgrades },
+      unlockedVehicles: [...g.unlockedVehicles],
+      selectedVehicle: g.selectedVehicle,
+      unlockedMonsterSkins: [...g.unlockedMonsterSkins],
+      selectedMonsterSkin: g.selectedMonsterSkin,
+    };
+  });
+
+const DEFAULTS: Progress = {
+  best: 0,
+  wallet: 0,
+  upgrades: { engine: 0, tank: 0, suspension: 0 },
+  unlockedVehicles: ['climber'],
+  selectedVehicle: 'climber',
+  unlockedMonsterSkins: ['orange', 'red', 'blue'],
+  selectedMonsterSkin: 'orange',
+};
+
+// Stored texts (record, best) and what the game makes of them.
+const HOSTILE: [name: string, record: string | null, best: string | null, expected: Partial<Progress>][] = [
+  ['not JSON', '{"wallet":40', null, {}],
+  ['a bare number', '42', null, {}],
+  ['a bare string', '"wallet"', null, {}],
+  ['a truth value', 'true', null, {}],
+  ['the JSON empty value', 'null', null, {}],
+  ['an array', '[{"wallet":99}]', null, {}],
+  ['a fractional wallet', '{"wallet":12.9}', null, { wallet: 12 }],
+  ['a negative wallet', '{"wallet":-5}', null, { wallet: 0 }],
+  ['a numeric-text wallet', '{"wallet":"37"}', null, { wallet: 37 }],
+  ['an infinite wallet', '{"wallet":1e999}', null, { wallet: 0 }],
+  ['a wallet that is an object', '{"wallet":{"coins":5}}', null, { wallet: 0 }],
+  [
+    'upgrade levels out of range',
+    '{"upgrades":{"engine":5,"tank":-1,"suspension":2.7}}',
+    null,
+    { upgrades: { engine: 3, tank: 0, suspension: 2 } },
+  ],
+  ['upgrades that are not an object', '{"upgrades":"max"}', null, {}],
+  [
+    'repeated and unknown vehicles',
+    '{"unlockedVehicles":["moto","moto","tank-9000"],"selectedVehicle":"moto"}',
+    null,
+    { unlockedVehicles: ['climber', 'moto'], selectedVehicle: 'moto' },
+  ],
+  [
+    'an empty vehicle list and a foreign selection',
+    '{"unlockedVehicles":[],"selectedVehicle":"moto"}',
+    null,
+    {},
+  ],
+  ['a vehicle list that is a text', '{"unlockedVehicles":"moto,buggy"}', null, {}],
+  [
+    'only a paid paint job',
+    '{"unlockedMonsterSkins":["gold"],"selectedMonsterSkin":"gold"}',
+    null,
+    { unlockedMonsterSkins: ['gold', 'orange', 'red', 'blue'], selectedMonsterSkin: 'gold' },
+  ],
+  ['a selection that is an object', '{"selectedVehicle":{"id":"moto"}}', null, {}],
+  ['markup in the ids', '{"unlockedVehicles":["<img src=x onerror=alert(1)>"]}', null, {}],
+  [
+    'a prototype key',
+    '{"__proto__":{"wallet":77,"polluted":true},"constructor":{"prototype":{"x":1}}}',
+    null,
+    {},
+  ],
+  ['a best with trailing text', null, '870abc', { best: 870 }],
+  ['a fractional best', null, '12.7', { best: 12 }],
+  ['a negative best', null, '-5', { best: 0 }],
+  ['a best that is no number', null, 'NaN', { best: 0 }],
+  ['a huge record', JSON.stringify({ wallet: 3, junk: 'x'.repeat(1_000_000) }), null, { wallet: 3 }],
+];
+
+test('every hostile saved record loads as its repair, and the game plays on it', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = collectConsoleErrors(page);
+  await page.goto('./');
+  for (const [name, record, best, expected] of HOSTILE) {
+    await page.evaluate(
+      ([r, b]) => {
+        localStorage.clear();
+        if (r !== null) localStorage.setItem('quarvo_save_v1', r);
+        if (b !== null) localStorage.setItem('quarvo_best', b);
+      },
+      [record, best] as const,
+    );
+    await page.reload();
+    await waitFrames(page, 3);
+    expect(await state(page), name).toBe('menu');
+    expect(await progressOf(page), name).toEqual({ ...DEFAULTS, ...expected });
+    // What the menu shows is the repaired figure, as text.
+    await expect(page.locator('#menu-wallet'), name).toHaveText(String(expected.wallet ?? 0));
+    await expect(page.locator('#menu-best'), name).toHaveText(String(expected.best ?? 0));
+    // No stored key reaches the object prototype, and no stored text becomes markup.
+    expect(await page.evaluate(() => 'polluted' in {} || 'x' in Object.prototype), name).toBe(false);
+    expect(await page.locator('img[src="x"]').count(), name).toBe(0);
+    await playsABit(page);
+    // Back to the menu, which writes the run's coins, so the next case starts from its own text.
+    await page.evaluate(() => window.Cargame.toMenu());
+    expect(pageErrors(errors), name).toEqual([]);
+  }
+});
+
+type StorageMode = 'ok' | 'throw-read' | 'throw-write' | 'quota' | 'missing' | 'denied';
+
+declare global {
+  interface Window {
+    __storage?: { mode: StorageMode };
+  }
+}
+
+/**
+ * Puts the page's local storage under test control: reads or writes that throw, a full
+ * store, no storage at all, or storage whose very lookup throws. The prior record is
+ * stored first, as a previous visit would have left it.
+ */
+async function controlStorage(page: Page, mode: StorageMode, prior: string): Promise<void> {
+  await page.addInitScript(
+    ([m, record]) => {
+      const real = window.localStorage;
+      type Method = (this: Storage, ...args: string[]) => string | null;
+      const original = (name: string): Method =>
+        Object.getOwnPropertyDescriptor(Storage.prototype, name)?.value as Method;
+      const getItem = original('getItem');
+      const setItem = original('setItem');
+      setItem.call(real, 'quarvo_save_v1', record);
+      const ctl: { mode: StorageMode } = { mode: m };
+      window.__storage = ctl;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (this === real && ctl.mode === 'throw-read')
+          throw new DOMException('read refused', 'SecurityError');
+        return getItem.call(this, key);
+      };
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === real && ctl.mode === 'throw-write') throw new Error('write refused');
+        if (this === real && ctl.mode === 'quota') throw new DOMException('store full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          if (ctl.mode === 'denied') throw new DOMException('storage denied', 'SecurityError');
+          return ctl.mode === 'missing' ? undefined : real;
+        },
+      });
+    },
+    [mode, prior] as const,
+  );
+}
+
+const storedWallet = (page: Page): Promise<number> =>
+  page.evaluate(
+    () => (JSON.parse(localStorage.getItem('quarvo_save_v1') ?? '{}') as { wallet: number }).wallet,
+  );
+
+const PRIOR_WALLET = 50;
+const PRIOR = JSON.stringify({ wallet: PRIOR_WALLET, upgrades: { engine: 1, tank: 0, suspension: 0 } });
+
+for (const [mode, readable] of [
+  ['throw-read', false],
+  ['throw-write', true],
+  ['quota', true],
+  ['missing', false],
+  ['denied', false],
+] as const) {
+  test(`storage that is ${mode}: the game starts and plays, and keeps every coin once storage works`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const errors = collectConsoleErrors(page);
+    await controlStorage(page, mode, PRIOR);
+    await page.goto('./');
+    await waitFrames(page, 5);
+    expect(await state(page)).toBe('menu');
+    // Unreadable storage leaves the defaults; a store that only refuses writes reads fine.
+    const start = readable ? PRIOR_WALLET : 0;
+    expect(await wallet(page)).toBe(start);
+
+    // A run while storage fails: the pause and the menu try to write and cannot.
+    await driveForCoins(page, 1);
+    await page.keyboard.press('Escape');
+    expect(await state(page)).toBe('paused');
+    await page.evaluate(() => window.Cargame.toMenu());
+    const whileBroken = await coinsPaid(page);
+    expect(await wallet(page)).toBe(start + whileBroken);
+
+    // Storage comes back; the next run's coins and the next write bring everything home.
+    await page.evaluate(() => {
+      if (window.__storage) window.__storage.mode = 'ok';
+    });
+    await driveForCoins(page, 1);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.Cargame.toMenu());
+    const collected = await coinsPaid(page);
+    const stored = await storedWallet(page);
+    expect(stored).toBe(await wallet(page));
+    // Where reading failed, the earlier visit's record is found again once storage is back.
+    // (Reads failing while writes work is the one case that loses it: see the test below.)
+    expect(stored).toBe((mode === 'throw-read' ? 0 : PRIOR_WALLET) + collected);
+
+    // A later visit sees it all.
+    const again = await context.newPage();
+    await again.goto('./');
+    await waitFrames(again, 3);
+    expect(await wallet(again)).toBe(stored);
+    expect(pageErrors(errors)).toEqual([]);
+    console.log(
+      `robust: storage ${mode}: ${collected} coins collected (${whileBroken} while it failed), stored wallet ${stored}`,
+    );
+  });
+}
+
+// Reads that fail while writes go through: the first write must not put a fresh record
+// over the one the earlier visit left. Today it does (the loader could not read it, the
+// first flush cannot tell a failed read from no record, and writes defaults plus the coins).
+test("storage that only fails to read keeps the earlier visit's coins", async ({ page }) => {
+  test.fail(true, 'a failed read is taken for "no record", and the next write replaces the stored one');
+  await controlStorage(page, 'throw-read', PRIOR);
+  await page.goto('./');
+  await waitFrames(page, 5);
+  await driveForCoins(page, 1);
+  await page.evaluate(() => window.Cargame.toMenu());
+  await page.evaluate(() => {
+    if (window.__storage) window.__storage.mode = 'ok';
+  });
+  expect(await storedWallet(page)).toBe(PRIOR_WALLET + (await coinsPaid(page)));
+});
