@@ -132,6 +132,9 @@ function unit(v: number): number {
 
 const ignore = (): void => {};
 
+/** Seconds the on-throttle engine level outlasts the last frame under power. */
+const THROTTLE_HOLD = 0.2;
+
 export class SoundFX {
   ctx: AudioOut | null = null;
   muted = false;
@@ -145,6 +148,8 @@ export class SoundFX {
   engineGain: GainLike | null = null;
   engineFilter: FilterLike | null = null;
   engineVehicle: EngineKey | null = null;
+  /** Output-clock time until which a drive state of 0 still counts as on throttle. */
+  throttleHold = -1;
   audioFiles: Record<string, string> = {
     coin: 'assets/sounds/coin.wav',
     fuel: 'assets/sounds/fuel.wav',
@@ -164,7 +169,6 @@ export class SoundFX {
   private readonly createContext: () => AudioOut | null;
   private readonly clipData: () => ClipSet | null | undefined;
   private readonly fetchFile: ((path: string) => Promise<ArrayBuffer | null>) | null;
-  private hideWatched = false;
 
   constructor(options: SoundOptions = {}) {
     this.createContext = options.createContext ?? platformContext;
@@ -209,7 +213,6 @@ export class SoundFX {
       this.noiseBuffer = null;
     }
     this.loadBuffers();
-    this.watchPageHide();
   }
 
   /** Wakes an output the browser has suspended. */
@@ -333,12 +336,16 @@ export class SoundFX {
   updateEngine(speed: number, throttle: number): void {
     const ctx = this.ctx;
     if (!ctx) return;
-    const boosting = attempt(this.boosting, false) === true;
-    const boost = boosting ? 1 : 0;
-    const thr = typeof throttle === 'number' && !Number.isNaN(throttle) ? Math.max(throttle, boost) : boost;
-    const on = thr !== 0;
-    const kmh = Number.isFinite(speed) ? speed : 0;
     const t = ctx.currentTime;
+    const boosting = attempt(this.boosting, false) === true;
+    const drive = typeof throttle === 'number' && !Number.isNaN(throttle) ? throttle : 0;
+    // The drive state drops to 0 whenever the driven wheel skips off a bump; holding the
+    // on-throttle level briefly keeps the engine from warbling between its two levels.
+    // Braking or reversing ends the hold at once.
+    if (boosting || drive > 0) this.throttleHold = t + THROTTLE_HOLD;
+    else if (drive < 0) this.throttleHold = -1;
+    const on = boosting || drive > 0 || (drive === 0 && t < this.throttleHold);
+    const kmh = Number.isFinite(speed) ? speed : 0;
     const vehicle = attempt(this.vehicleId, 'climber') || 'climber';
     const loop = this.setupEngineSource(vehicle);
     if (loop && this.engineGain && this.engineFilter) {
@@ -523,16 +530,5 @@ export class SoundFX {
     this.muted = !this.muted;
     if (this.muted) this.silenceEngine();
     return this.muted;
-  }
-
-  /** A hidden page fades the engine at once instead of waiting for the shell to pause. */
-  private watchPageHide(): void {
-    if (this.hideWatched || typeof document === 'undefined' || typeof window === 'undefined') return;
-    this.hideWatched = true;
-    const hide = (): void => {
-      if (document.hidden) this.silenceEngine();
-    };
-    document.addEventListener('visibilitychange', hide);
-    window.addEventListener('pagehide', () => this.silenceEngine());
   }
 }

@@ -108,6 +108,15 @@ test('PLAY wakes the audio output; clips decode, cues play them, the engine foll
   await page.waitForTimeout(600);
   expect((await engineReading(page)).gain).toBeGreaterThan(0.02);
 
+  // hiding the page pauses the run, and with it the engine
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('paused');
+  await page.waitForTimeout(900);
+  expect((await engineReading(page)).gain).toBeLessThan(0.002);
+
   expect(errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e))).toEqual([]);
 });
 

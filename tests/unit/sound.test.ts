@@ -412,6 +412,21 @@ describe('synthesised engine', () => {
     expect(r.engine.lp.frequency.lastTarget()).toEqual({ value: lp, tau: 0.1 });
   });
 
+  it('a wheel skipping off a bump keeps the on-throttle level for 0.2 s; braking drops it at once', () => {
+    const r = live();
+    const level = (t: number, driveState: number) => {
+      r.ctx.currentTime = t;
+      r.sound.updateEngine(30, driveState);
+      return r.engine.gain.gain.lastTarget()?.value;
+    };
+    expect(level(1, 1)).toBe(0.075);
+    expect(level(1.15, 0)).toBe(0.075);
+    expect(level(1.2, 0)).toBe(0.03);
+    expect(level(2, 1)).toBe(0.075);
+    expect(level(2.02, -0.35)).toBe(0.03);
+    expect(level(2.04, 0)).toBe(0.03);
+  });
+
   it('glides the one chain every frame without making nodes; silence fades, never stops', () => {
     const r = live();
     const nodes = r.ctx.nodeCount();
@@ -458,6 +473,7 @@ describe('recorded engine loop', () => {
     ]);
     expect(r.engine.gain.gain.lastTarget()).toEqual({ value: 0, tau: 0.05 });
 
+    r.ctx.currentTime = 3.25;
     r.sound.updateEngine(200, 0);
     expect(r.ctx.sources).toHaveLength(1);
     expect(gain.gain.lastTarget()?.value).toBe(0.14);
