@@ -215,10 +215,10 @@ export class SoundFX {
     this.loadBuffers();
   }
 
-  /** Wakes an output the browser has suspended. */
+  /** Wakes an output the browser has suspended (or, on phones, a call has interrupted). */
   resume(): void {
     const ctx = this.ctx;
-    if (!ctx || ctx.state !== 'suspended') return;
+    if (!ctx || (ctx.state !== 'suspended' && ctx.state !== 'interrupted')) return;
     try {
       ctx.resume().catch(ignore);
     } catch {

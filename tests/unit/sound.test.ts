@@ -265,6 +265,23 @@ describe('audio output lifetime', () => {
     expect(new Set(data).size).toBeGreaterThan(20000);
   });
 
+  it.each([
+    ['suspended', 1],
+    ['interrupted', 1],
+    ['running', 0],
+    ['closed', 0],
+  ])('resume asks a %s output to wake %s times', (state, calls) => {
+    const r = live();
+    let asked = 0;
+    r.ctx.state = state;
+    r.ctx.resume = () => {
+      asked++;
+      return Promise.reject(new Error('not allowed yet'));
+    };
+    r.sound.resume();
+    expect(asked).toBe(calls);
+  });
+
   it('a platform with no output, or one that throws, leaves everything silent', () => {
     for (const createContext of [
       () => null,
