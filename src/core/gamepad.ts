@@ -61,6 +61,8 @@ export const pad = {
 // Held last frame, for the edges. After a release every button counts as held until it is
 // let go, so a button still down when focus comes back does not act by itself.
 const held = { start: true, a: true, b: true };
+// The press of A that started a run is no nitro request: it counts once A is let go.
+let aStartedRun = false;
 
 function down(gp: PadLike, i: number, threshold: number): boolean {
   const b = gp.buttons[i];
@@ -96,7 +98,8 @@ export function readPad(gp: PadLike | null | undefined): void {
   pad.left = x < -DEAD_ZONE || down(gp, DPAD_LEFT, 0.5);
   pad.right = x > DEAD_ZONE || down(gp, DPAD_RIGHT, 0.5);
   const a = down(gp, A, 0.5);
-  pad.boost = a || down(gp, RB, 0.5);
+  if (!a) aStartedRun = false;
+  pad.boost = (a && !aStartedRun) || down(gp, RB, 0.5);
   const start = down(gp, START, 0.5);
   const b = down(gp, B, 0.5);
   pad.startPressed = start && !held.start;
@@ -127,6 +130,8 @@ export function actOnPad(g: PadShell): void {
   } else if (pad.aPressed && (state === 'menu' || state === 'over')) {
     const core = g.core;
     if (core) {
+      aStartedRun = true;
+      pad.boost = false;
       // Like the PLAY button: through the shell's tap, which wakes the sound first.
       if (g.tap) g.tap(() => core.start());
       else core.start();

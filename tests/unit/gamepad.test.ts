@@ -156,6 +156,26 @@ describe('pad buttons that act once per press', () => {
 });
 
 describe('pad in the control record', () => {
+  it('the press of A that started the run asks for no nitro until it is let go', () => {
+    const g = {
+      state: 'menu' as GameState,
+      setScreen: () => {},
+      core: { start: () => {}, resume: () => {} },
+    };
+    readPad(fakePad());
+    readPad(fakePad({ 0: 1 }));
+    actOnPad(g);
+    expect(pad.boost).toBe(false);
+    g.state = 'playing';
+    readPad(fakePad({ 0: 1 }));
+    expect(pad.boost).toBe(false);
+    readPad(fakePad({ 0: 1, 5: 1 }));
+    expect(pad.boost).toBe(true); // the shoulder still works
+    readPad(fakePad());
+    readPad(fakePad({ 0: 1 }));
+    expect(pad.boost).toBe(true);
+  });
+
   it('ORs with the keyboard like the touch flags, and the nitro rule still applies', () => {
     stats.fuel = 50;
     nitro.meter = 100;
