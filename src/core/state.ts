@@ -42,7 +42,7 @@ export interface Controls {
 
 /** Loop state read by many modules. */
 export const loop = {
-  /** Terrain seed of the current run, a whole number below 100000. */
+  /** Terrain seed of the current run: below 100000 when drawn at random, up to 2^32 − 1 for a chosen or daily track. */
   runSeed: 0,
   accumulator: { value: 0 } satisfies Accumulator,
   /** Clock reading of the previous frame, ms. */
