@@ -303,3 +303,208 @@ test("storage that only fails to read keeps the earlier visit's coins", async ({
   });
   expect(await storedWallet(page)).toBe(PRIOR_WALLET + (await coinsPaid(page)));
 });
+
+// The embedded clips are long Base64 string literals in the bundle.
+const CLIP_LITERAL = /(["'`])[A-Za-z0-9+/]{512,}={0,2}\1/g;
+// What a missing file may leave on the console: our picture messages and the 404 lines.
+const MISSING_FILE = /^(Could not load (assets\/|terrain sprite sheet)|Failed to load resource)/;
+
+for (const clips of ['broken', 'absent'] as const) {
+  test(`every picture and sound file missing, the embedded clips ${clips}: vectors and synthesised sound`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !MISSING_FILE.test(m.text())) errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+    const missing: string[] = [];
+    await page.route(/\/assets\/.+\.(png|wav|ogg)(\?.*)?$/, (route) => {
+      missing.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'missing' });
+    });
+    let broken = 0;
+    if (clips === 'broken') {
+      // Half the clips are not Base64 at all, the other half decode to bytes that are no sound.
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        const res = await route.fetch();
+        const body = (await res.text()).replace(CLIP_LITERAL, (_m, q: string) =>
+          broken++ % 2 ? q + '%%not base64%%' + q : q + 'QUJDRA==' + q,
+        );
+        await route.fulfill({ response: res, body });
+      });
+    } else {
+      // The clip set never arrives: the sound object goes to the (missing) files instead.
+      await page.addInitScript(() =>
+        Object.defineProperty(globalThis, 'QUARVO_AUDIO_DATA', { get: () => undefined, set: () => {} }),
+      );
+    }
+    await page.goto('./');
+    await waitFrames(page, 10);
+    if (clips === 'broken') expect(broken).toBeGreaterThanOrEqual(7);
+    expect(await state(page)).toBe('menu');
+
+    await page.keyboard.press('Enter');
+    await driveForCoins(page, 1);
+    await page.keyboard.press('m');
+    await page.keyboard.press('m');
+    await page.evaluate(() => window.Game.sound.click());
+    await waitFrames(page, 10);
+    if (clips === 'absent') expect(missing.some((p) => p.includes('/assets/sounds/'))).toBe(true);
+    expect(missing.some((p) => p.endsWith('/assets/jeep.png'))).toBe(true);
+    // Nothing decoded: every cue and the engine run on synthesis.
+    expect(await page.evaluate(() => window.Game.sound.buffers.size)).toBe(0);
+    await page.screenshot({ path: `test-results/screenshots/robust-missing-files-${clips}.png` });
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a 2 s frame gap mid-run runs no more than the capped steps', async ({ page }) => {
+  const errors = collectConsoleErrors(page);
+  await page.goto('./');
+  await waitFrames(page, 5);
+  await page.evaluate(() => window.Cargame.start());
+  await page.keyboard.down('ArrowUp');
+  await page.waitForTimeout(500);
+  // Block the page for 2 s, then read the engine clock right after the next frame.
+  const gap = await page.evaluate(async () => {
+    const engine = (window.QuarvoDebug.world as { engine: { timing: { timestamp: number } } }).engine;
+    const loop = window.QuarvoDebug.loop as { runTime: number };
+    const t0 = engine.timing.timestamp;
+    const run0 = loop.runTime;
+    const start = performance.now();
+    while (performance.now() - start < 2000) {
+      // the page is stuck
+    }
+    await new Promise((r) => requestAnimationFrame(r));
+    return { steps: (engine.timing.timestamp - t0) / (1000 / 60), runTime: loop.runTime - run0 };
+  });
+  await page.keyboard.up('ArrowUp');
+  console.log(
+    `robust: steps in the frame after a 2 s gap: ${gap.steps.toFixed(2)}, run clock +${gap.runTime.toFixed(3)} s`,
+  );
+  expect(gap.steps).toBeGreaterThanOrEqual(1);
+  expect(gap.steps).toBeLessThanOrEqual(5 + 1e-6);
+  expect(gap.runTime).toBeLessThanOrEqual(0.08 + 1e-9);
+  expect(await state(page)).toBe('playing');
+  expect(pageErrors(errors)).toEqual([]);
+});
+
+/** What the browser does when the player switches away: hidden, then the page-hide event. */
+async function hidePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+  });
+}
+
+async function showPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+  });
+}
+
+const controlsHeld = (page: Page): Promise<boolean> =>
+  page.evaluate(
+    () =>
+      Object.keys(window.Cargame.keys).length > 0 ||
+      Object.values(window.QuarvoDebug.input as Record<string, boolean>).some(Boolean),
+  );
+
+test('focus loss and page hide: mid-run they pause, release and save; mid-crash they only release', async ({
+  page,
+}) => {
+  const errors = collectConsoleErrors(page);
+  await page.goto('./');
+  await waitFrames(page, 5);
+
+  // Mid-run, the window loses focus.
+  await page.evaluate(() => window.Cargame.start());
+  await page.keyboard.down('ArrowUp');
+  await waitFrames(page, 5);
+  expect(await controlsHeld(page)).toBe(true);
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  expect(await state(page)).toBe('paused');
+  expect(await controlsHeld(page)).toBe(false);
+  await page.keyboard.up('ArrowUp');
+
+  // Mid-run, the page is hidden: paused, released, and the run's coins are written.
+  await driveForCoins(page, 1);
+  await page.keyboard.down('ArrowUp');
+  await waitFrames(page, 3);
+  await hidePage(page);
+  expect(await state(page)).toBe('paused');
+  expect(await controlsHeld(page)).toBe(false);
+  expect(await storedWallet(page)).toBe(await wallet(page));
+  await page.keyboard.up('ArrowUp');
+  await showPage(page);
+  expect(await state(page)).toBe('paused');
+  await page.evaluate(() => window.Cargame.resume());
+  expect(await state(page)).toBe('playing');
+
+  // Mid-crash: the wreck goes on to the results; only the controls are let go.
+  await page.keyboard.down('ArrowRight');
+  await page.evaluate(() => window.Game.gameOver('crash', { distance: 5, coins: 0, score: 5 }, 'roof'));
+  expect(await state(page)).toBe('crashing');
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  expect(await state(page)).toBe('crashing');
+  expect(await controlsHeld(page)).toBe(false);
+  await hidePage(page);
+  expect(await state(page)).toBe('crashing');
+  await page.keyboard.up('ArrowRight');
+  await showPage(page);
+  await expect.poll(() => state(page), { timeout: 3000 }).toBe('over');
+  expect(pageErrors(errors)).toEqual([]);
+});
+
+test('a resize and an orientation change mid-run', async ({ page }) => {
+  const errors = collectConsoleErrors(page);
+  await page.goto('./');
+  await waitFrames(page, 5);
+  await page.evaluate(() => window.Cargame.start());
+  await page.keyboard.down('ArrowUp');
+  await page.waitForTimeout(300);
+
+  // A smaller landscape window: the run goes on, the canvas follows.
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await waitFrames(page, 5);
+  const x0 = await carX(page);
+  await page.waitForTimeout(400);
+  expect(await state(page)).toBe('playing');
+  expect((await carX(page)) - x0).toBeGreaterThan(20);
+  const canvasSize = (): Promise<number[]> =>
+    page.evaluate(() => {
+      const c = document.querySelector('#app canvas') as HTMLCanvasElement;
+      return [c.clientWidth, c.clientHeight];
+    });
+  expect(await canvasSize()).toEqual([1024, 600]);
+  await page.screenshot({ path: 'test-results/screenshots/robust-resized-mid-run.png' });
+
+  // Turned to portrait: paused under the rotate prompt.
+  await page.setViewportSize({ width: 400, height: 800 });
+  await waitFrames(page, 3);
+  expect(await state(page)).toBe('paused');
+  await expect(page.locator('#rotate-prompt')).toBeVisible();
+  expect(await controlsHeld(page)).toBe(false);
+  await page.keyboard.up('ArrowUp');
+
+  // Back to landscape: still paused until the player resumes, then it drives on.
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await waitFrames(page, 3);
+  await expect(page.locator('#rotate-prompt')).toBeHidden();
+  expect(await state(page)).toBe('paused');
+  await page.evaluate(() => window.Cargame.resume());
+  await page.keyboard.down('ArrowUp');
+  const x1 = await carX(page);
+  await page.waitForTimeout(400);
+  await page.keyboard.up('ArrowUp');
+  expect(await state(page)).toBe('playing');
+  expect((await carX(page)) - x1).toBeGreaterThan(20);
+  expect(await canvasSize()).toEqual([1280, 720]);
+  expect(pageErrors(errors)).toEqual([]);
+});
