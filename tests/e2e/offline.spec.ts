@@ -27,13 +27,16 @@ test('after one visit online the game loads, starts and drives with the network 
   );
   expect(fetched).toBe('failed');
   expect(await page.evaluate(() => window.Game.state)).toBe('menu');
+  // The loading screen fills up and steps aside for the menu.
+  await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 10_000 });
+  await expect(page.locator('#screen-menu')).toBeVisible();
   // The self-hosted font comes from the cache too.
   const faces = await page.evaluate(() =>
     document.fonts.load('700 24px "Barlow Condensed"').then((f) => f.length),
   );
   expect(faces).toBeGreaterThan(0);
 
-  await page.evaluate(() => window.Cargame.start());
+  await page.click('#btn-start');
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
   const x0 = await carX(page);
   await page.keyboard.down('ArrowUp');

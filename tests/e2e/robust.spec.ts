@@ -4,6 +4,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsoleErrors, waitFrames } from './helpers.ts';
 
+// A service worker would answer some requests from its cache, out of reach of the routes
+// that take files away here; these tests are about the page on its own.
+test.use({ serviceWorkers: 'block' });
+
 const state = (page: Page): Promise<string> => page.evaluate(() => window.Game.state);
 const wallet = (page: Page): Promise<number> => page.evaluate(() => window.Game.wallet);
 const carX = (page: Page): Promise<number> =>
