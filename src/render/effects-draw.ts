@@ -3,7 +3,7 @@
 // goes through globalAlpha, so no colour strings are built per particle.
 import type Matter from 'matter-js';
 import { CFG } from '../core/config.ts';
-import { loop, world } from '../core/state.ts';
+import { cam, loop, world } from '../core/state.ts';
 import { rt } from '../core/runtime.ts';
 import { pickupOf } from '../terrain/terrain.ts';
 import { rgbString } from './color.ts';
@@ -18,16 +18,41 @@ function circle(ctx: CanvasRenderingContext2D, x: number, y: number, d: number):
   ctx.fill();
 }
 
+// The world box the screen shows this frame, widened by what the tilt can turn into view.
+// Things wholly outside it are skipped: off the canvas they cost time and draw nothing.
+const view = { x0: 0, x1: 0, y0: 0, y1: 0 };
+
+function updateView(): void {
+  const z = cam.zoom > 0 ? cam.zoom : 1;
+  const hw = rt.width / (2 * z);
+  const hh = rt.height / (2 * z);
+  const a = cam.angle !== 0 && !loop.reducedMotion ? Math.abs(cam.angle) : 0;
+  // A turned screen rectangle fits in its half-diagonal; untilted it is the rectangle itself.
+  const r = a > 0 ? Math.hypot(hw, hh) : 0;
+  // Shake moves the view by at most its amplitude in screen px.
+  const m = loop.shake / z;
+  view.x0 = cam.x - (a > 0 ? r : hw) - m;
+  view.x1 = cam.x + (a > 0 ? r : hw) + m;
+  view.y0 = cam.y - (a > 0 ? r : hh) - m;
+  view.y1 = cam.y + (a > 0 ? r : hh) + m;
+}
+
+/** Whether a thing at (x, y) reaching `reach` px around it can show on screen. */
+function inView(x: number, y: number, reach: number): boolean {
+  return x + reach >= view.x0 && x - reach <= view.x1 && y + reach >= view.y0 && y - reach <= view.y1;
+}
+
 // ---- ruts ----
 
 /** Each live rut: a dark 14 px mark under the contact point, turned with the ground. */
 export function drawRuts(): void {
   const ctx = rt.ctx;
   if (!ctx) return;
+  updateView();
   ctx.fillStyle = 'rgb(48,34,22)';
   for (let i = 0; i < ruts.length; i++) {
     const r = ruts[i];
-    if (r.life <= 0) continue;
+    if (r.life <= 0 || !inView(r.x, r.y, 16)) continue;
     const c = Math.cos(r.a);
     const s = Math.sin(r.a);
     const hx = 7 * c;
@@ -55,9 +80,11 @@ export function drawRuts(): void {
 export function drawParticles(): void {
   const ctx = rt.ctx;
   if (!ctx) return;
+  updateView();
   for (let i = 0; i < particles.length; i++) {
     const p = particles[i];
-    if (p.life <= 0) continue;
+    // The widest look (a nitro glow, a streak's tail) stays within this reach.
+    if (p.life <= 0 || !inView(p.x, p.y, 6 * p.size + 3 * (Math.abs(p.vx) + Math.abs(p.vy)) + 12)) continue;
     const k = p.life / p.max;
     switch (p.type) {
       case 'dust':
@@ -230,6 +257,7 @@ export function drawCollectibles(): void {
   if (n <= 0) return;
   const t = loop.runTime;
   const sheet = pickupSheetReady();
+  updateView();
   const smoothing = ctx.imageSmoothingEnabled;
   if (sheet) ctx.imageSmoothingEnabled = false;
   for (let i = 0; i < n; i++) {
@@ -239,6 +267,8 @@ export function drawCollectibles(): void {
     if (!rec || rec.taken) continue;
     const x = body.position.x;
     const y = rec.baseY + 4 * Math.sin(3 * t + rec.phase);
+    // The coin's glow (40 px across) is the widest pickup art.
+    if (!inView(x, y, 3.2 * Math.max(CFG.COLLECT.COIN_R, CFG.COLLECT.FUEL_R) + 24)) continue;
     if (sheet) {
       if (rec.type === 'coin') {
         const crop = coinCropFor((Math.sin(5 * t + rec.phase) + 1) / 2);

@@ -5,6 +5,7 @@
 import { clamp } from '../core/config.ts';
 import { input, loop, stats, world } from '../core/state.ts';
 import { shell } from '../core/port.ts';
+import { quality } from '../core/quality.ts';
 
 export type ParticleType =
   'spark' | 'dust' | 'debris' | 'smoke' | 'streak' | 'nitro' | 'leaf' | 'snow' | 'ash';
@@ -62,6 +63,8 @@ export const effectState = {
   exhaustAccumulator: 0,
   /** Seconds of frame time not yet turned into weather particles. */
   weatherTimer: 0,
+  /** Share of the particle budget owed to the next write: writes go through once it reaches 1. */
+  budget: 1,
 };
 
 function deadParticle(): Particle {
@@ -115,6 +118,13 @@ export function writeParticle(
   life: number,
   size: number,
 ): void {
+  // At lower quality only that share of the writes lands; the rest are dropped evenly.
+  const share = quality.particles;
+  if (share < 1) {
+    effectState.budget += share > 0 ? share : 0;
+    if (effectState.budget < 1) return;
+    effectState.budget -= 1;
+  }
   if (particles.length === 0) fillParticles();
   const n = particles.length;
   const p = particles[effectState.particleCursor % n];

@@ -5,6 +5,7 @@
 import { hash1 } from '../core/config.ts';
 import { cam, loop, world } from '../core/state.ts';
 import { rt } from '../core/runtime.ts';
+import { quality } from '../core/quality.ts';
 import { ColorSlot, cssOf, mixInto, rgba, WHITE } from './color.ts';
 import { makePalette, terrainPaletteAt } from './palette.ts';
 
@@ -243,6 +244,12 @@ function addEllipse(
   ctx.ellipse(x, y, rx, ry, rot, 0, TAU);
 }
 
+/** Whether the decoration at world x is drawn at this quality: always at full, else the same share each frame. */
+function keepDecor(x: number): boolean {
+  const k = quality.decor;
+  return k >= 1 || hash1(0.291 * x + 7.7) < k;
+}
+
 function ellipse(ctx: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, rot = 0): void {
   ctx.beginPath();
   ctx.ellipse(x, y, rx, ry, rot, 0, TAU);
@@ -406,7 +413,7 @@ export function drawTerrain(): void {
   let ns = 0;
   for (let x = Math.floor(Math.max(left - 40, visL) / 52) * 52; x < Math.min(right + 40, visR); x += 52) {
     const h1 = hash1(0.731 * x + 1.7 * seed);
-    if (h1 < 0.3) continue;
+    if (h1 < 0.3 || !keepDecor(x)) continue;
     const h2 = hash1(1.317 * x + 77.7);
     const h3 = hash1(0.413 * x + 913.2);
     const y = terrain.heightAt(x) + 46 + 420 * h2;
@@ -440,7 +447,7 @@ export function drawTerrain(): void {
   ctx.beginPath();
   for (let x = Math.floor(Math.max(left - 40, visL) / 74) * 74; x < Math.min(right + 40, visR); x += 74) {
     const hr = hash1(0.917 * x + 0.3 * seed);
-    if (hr < 0.45) continue;
+    if (hr < 0.45 || !keepDecor(x)) continue;
     const gy = terrain.heightAt(x + 20 * hr);
     const len = 14 + 26 * hr;
     // On a steep rise the ground 20 px on can lie above the root's own x; keep the root's
@@ -486,10 +493,13 @@ export function drawTerrain(): void {
 
   // 13. grass tufts, leaning with the slope, and moss under the cap. Each tuft goes out
   // as one fill of its blades and one of their light halves: a stroke per blade costs
-  // more than the rest of the ground, and one path for all tufts costs more still.
+  // more than the rest of the ground, and one path for several tufts costs more still.
+  // Fewer tufts at lower quality, the same ones every frame.
+  const keep = quality.grass;
   for (let x = Math.floor(Math.max(left - 40, visL) / 11) * 11; x <= Math.min(right + 40, visR); x += 11) {
     const h0 = hash1(0.731 * x + 1.7 * seed);
     if (h0 < 0.14) continue;
+    if (keep < 1 && hash1(0.377 * x + 3.3) >= keep) continue;
     const gy = terrain.heightAt(x);
     const lean = -30 * terrain.slopeAt(x, 10);
     const blades = 4 + Math.floor(3 * h0);
@@ -529,7 +539,7 @@ export function drawTerrain(): void {
       const p = terrainPts[i];
       if (p.x < visL || p.x > visR) continue;
       const h1 = hash1(0.617 * p.x + 0.7 * seed);
-      if (h1 < 0.42) continue;
+      if (h1 < 0.42 || !keepDecor(p.x)) continue;
       const y = p.y + 30 + 130 * hash1(0.911 * p.x);
       if (y > bottom) continue;
       const big = h1 > 0.8;
@@ -698,7 +708,7 @@ export function drawTrackDetails(left: number, right: number): void {
   nd = 0;
   for (let x = Math.floor(left / 34) * 34; x <= right; x += 34) {
     const h = hash1(1.913 * x + 0.31 * seed);
-    if (h < 0.45) continue;
+    if (h < 0.45 || !keepDecor(x)) continue;
     details = ensure(details, 5 * (nd + 1));
     details[5 * nd] = x;
     details[5 * nd + 1] = terrain.heightAt(x) + 2;
