@@ -14,6 +14,18 @@ test('after one visit online the game loads, starts and drives with the network 
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
+  // Whatever pictures and sound files the site has, it still has with the network off.
+  const files = (): Promise<{ pictures: string[]; sounds: boolean }> =>
+    page.evaluate(async () => ({
+      pictures: [...document.images].filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.id),
+      sounds: await fetch('./assets/sounds/coin.wav').then(
+        (r) => r.ok,
+        () => false,
+      ),
+    }));
+  await waitFrames(page, 5);
+  const online = await files();
+
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveTitle('Quarvo — 2D Car Game');
@@ -26,6 +38,10 @@ test('after one visit online the game loads, starts and drives with the network 
     ),
   );
   expect(fetched).toBe('failed');
+  expect(await files()).toEqual(online);
+  console.log(
+    `offline: ${online.pictures.length} pictures, sound files ${online.sounds ? 'too' : 'none'}, from the cache`,
+  );
   expect(await page.evaluate(() => window.Game.state)).toBe('menu');
   // The loading screen fills up and steps aside for the menu.
   await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 10_000 });
