@@ -162,6 +162,30 @@ test('coins of a run reach the wallet and survive a reload', async ({ page }) =>
   await expect(page.locator('#menu-wallet')).toHaveText(String(coins));
 });
 
+test('a second tab left open takes in a purchase made in the other instead of writing over it', async ({
+  context,
+}) => {
+  const stale = await context.newPage();
+  await seed(stale, { [SAVE_KEY]: '{"wallet":300}' });
+  await openMenu(stale);
+  await openGarage(stale);
+  await expect(stale.locator('#garage-wallet')).toHaveText('300');
+
+  const fresh = await context.newPage();
+  await openMenu(fresh);
+  await openGarage(fresh);
+  await fresh.locator('#btn-vehicle-monster').click();
+  await expect(fresh.locator('#garage-wallet')).toHaveText('50');
+
+  // The open garage of the first tab follows at once: the coins are spent there too.
+  await expect(stale.locator('#garage-wallet')).toHaveText('50');
+  await expect(stale.locator('#btn-vehicle-monster')).toHaveText('SELECTED ✓');
+  await expect(stale.locator('#btn-vehicle-buggy')).toBeDisabled();
+  // Leaving it writes nothing stale back.
+  await stale.locator('#btn-garage-back').click();
+  expect(await saved(fresh)).toMatchObject({ wallet: 50, unlockedVehicles: ['climber', 'monster'] });
+});
+
 const SIZES = [
   { name: '1280x720', width: 1280, height: 720 },
   { name: '844x390', width: 844, height: 390 },
