@@ -3,6 +3,7 @@
 // failure replays: FUZZ_SEED=<seed> npx playwright test tests/e2e/fuzz.spec.ts
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsoleErrors, waitFrames } from './helpers.ts';
+import { rng as seeded } from '../../tools/sound/dsp.mjs';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261223);
 const DURATION_MS = 60_000;
@@ -27,18 +28,6 @@ const KEYS = [
   'KeyX',
   'Digit1',
 ];
-
-/** The same small seeded generator the long-drive test uses. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Snapshot {
   state: string;

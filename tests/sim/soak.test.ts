@@ -9,6 +9,7 @@ import { cam, loop, stats, world } from '../../src/core/state.ts';
 import { keyPressed } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 import { allDrivers, pressKeys, type Driver, type Pedals } from '../../tools/drivers.ts';
+import { rng as seeded } from '../../tools/sound/dsp.mjs';
 
 const STEP = 1000 / 60;
 const MINUTES = 30;
@@ -22,18 +23,6 @@ const CHUNKS = 10;
 const gc = (globalThis as { gc?: () => void }).gc;
 // Every random draw (run seeds, effects) comes from this seed, so a failure replays.
 const SEED = Number(process.env.SOAK_SEED ?? 1);
-
-/** A small seeded generator in place of Math.random. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = Math.random;
 
