@@ -171,6 +171,20 @@ export function switchGarageTab(g: ShellContext, tab: GarageTab): void {
   el('garage-upgrades-view')?.classList.toggle('hidden', vehicles);
 }
 
+/**
+ * After a selection or purchase: written at once, shown, and the world rebuilt so the scene
+ * behind the garage and the next run use it; a purchase also moves the wallet readouts.
+ */
+function settle(g: ShellContext, bought: boolean, message: string): void {
+  saveProgress(g);
+  if (bought) updateWallet(g);
+  g.renderGarage();
+  g.rebuildWorld();
+  if (bought) g.sound.upgrade();
+  else g.sound.click();
+  g.toast(message);
+}
+
 /** Selects the vehicle if owned, else buys and selects it if the wallet holds its price. */
 export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
   syncStorage(g);
@@ -180,23 +194,14 @@ export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
   const name = v.name.toUpperCase();
   if (g.unlockedVehicles.includes(v.id)) {
     g.selectedVehicle = v.id;
-    saveProgress(g);
-    g.renderGarage();
-    g.rebuildWorld();
-    g.sound.click();
-    g.toast('SELECTED ' + name + '!');
+    settle(g, false, 'SELECTED ' + name + '!');
     return;
   }
   if (g.wallet < v.cost) return;
   g.wallet -= v.cost;
   g.unlockedVehicles.push(v.id);
   g.selectedVehicle = v.id;
-  saveProgress(g);
-  updateWallet(g);
-  g.renderGarage();
-  g.rebuildWorld();
-  g.sound.upgrade();
-  g.toast('UNLOCKED ' + name + '! 🏎️');
+  settle(g, true, 'UNLOCKED ' + name + '! 🏎️');
 }
 
 /** Selects the paint job if owned, else buys it if affordable, else says what it costs. */
@@ -207,11 +212,7 @@ export function selectMonsterSkin(g: ShellContext, skinId: string): void {
   const name = skin.name.toUpperCase();
   if (g.unlockedMonsterSkins.includes(skin.id)) {
     g.selectedMonsterSkin = skin.id;
-    saveProgress(g);
-    g.renderGarage();
-    g.rebuildWorld();
-    g.sound.click();
-    g.toast('PAINT: ' + name);
+    settle(g, false, 'PAINT: ' + name);
     return;
   }
   if (g.wallet < skin.cost) {
@@ -221,12 +222,7 @@ export function selectMonsterSkin(g: ShellContext, skinId: string): void {
   g.wallet -= skin.cost;
   g.unlockedMonsterSkins.push(skin.id);
   g.selectedMonsterSkin = skin.id;
-  saveProgress(g);
-  updateWallet(g);
-  g.renderGarage();
-  g.rebuildWorld();
-  g.sound.upgrade();
-  g.toast('UNLOCKED ' + name + '! 🎨');
+  settle(g, true, 'UNLOCKED ' + name + '! 🎨');
 }
 
 /** Inspects the previous (−1) or next (+1) vehicle in catalogue order, wrapping around. */
