@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, startRun, waitFrames } from './helpers.ts';
+
+const SHOTS = 'test-results/screenshots';
+mkdirSync(SHOTS, { recursive: true });
+
+/**
+ * Takes the animation-frame callbacks away from the browser: the page queues them and the
+ * test hands out refreshes on a display grid of its own with `__refresh(t)`, so the display
+ * rate is exact and the machine's speed cannot change what is counted.
+ */
+async function simulatedDisplay(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let queue: FrameRequestCallback[] = [];
+    let nextId = 1;
+    const ids: number[] = [];
+    const w = window as unknown as { __refresh(t: number): void };
+    window.requestAnimationFrame = (cb: FrameRequestCallback): number => {
+      queue.push(cb);
+      ids.push(nextId);
+      return nextId++;
+    };
+    window.cancelAnimationFrame = (id: number): void => {
+      const i = ids.indexOf(id);
+      if (i >= 0) {
+        ids.splice(i, 1);
+        queue.splice(i, 1);
+      }
+    };
+    w.__refresh = (t: number): void => {
+      const run = queue;
+      queue = [];
+      ids.length = 0;
+      for (const cb of run) cb(t);
+    };
+  });
+}
+
+/** Hands out `seconds` of refreshes at `hz`; returns the game's draws in the last `seconds - 1`. */
+async function drawsPerSecond(page: Page, hz: number, seconds: number): Promise<number> {
+  return page.evaluate(
+    ([rate, secs]) => {
+      const w = window as unknown as { __refresh(t: number): void };
+      const loop = window.QuarvoDebug.loop as { lastFrame: number };
+      const iv = 1000 / rate;
+      const t0 = performance.now() + 1000;
+      let last = loop.lastFrame;
+      let draws = 0;
+      for (let i = 0; i * iv < secs * 1000; i++) {
+        const t = t0 + i * iv;
+        w.__refresh(t);
+        // The first second lets the refresh estimate settle.
+        if (loop.lastFrame !== last && t - t0 >= 1000) draws++;
+        last = loop.lastFrame;
+      }
+      return draws / (secs - 1);
+    },
+    [hz, seconds] as const,
+  );
+}
+
+test.describe('frame pacing on a simulated display', () => {
+  test.beforeEach(async ({ page }) => {
+    await simulatedDisplay(page);
+  });
+
+  for (const { hz, rate } of [
+    { hz: 75, rate: 75 },
+    { hz: 144, rate: 72 },
+    { hz: 165, rate: 82.5 },
+  ]) {
+    test(`a ${hz} Hz display gets ${rate} drawn frames a second in a run`, async ({ page }) => {
+      const errors = collectConsoleErrors(page);
+      await page.goto('./?quality=high');
+      await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
+      await startRun(page);
+      const perSecond = await drawsPerSecond(page, hz, 3);
+      expect(perSecond).toBeGreaterThanOrEqual(rate - 1);
+      expect(perSecond).toBeLessThanOrEqual(rate + 1);
+      expect(perSecond).toBeGreaterThanOrEqual(60);
+      expect(await page.evaluate(() => window.Game.state)).toBe('playing');
+      expect(errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e))).toEqual([]);
+    });
+  }
+});
+
+test.describe('pinned quality', () => {
+  for (const { q, scale } of [
+    { q: 'high', scale: 1 },
+    { q: 'medium', scale: 0.85 },
+    { q: 'low', scale: 0.7 },
+  ]) {
+    test(`?quality=${q} draws the canvas at ${scale} of its layout size`, async ({ page }) => {
+      await page.goto(`./?quality=${q}`);
+      await waitFrames(page, 10);
+      const c = await page.evaluate(() => {
+        const el = document.getElementById('game-canvas') as HTMLCanvasElement;
+        return { w: el.width, h: el.height, cssW: el.clientWidth, level: el.dataset.quality };
+      });
+      expect(c.cssW).toBe(1280);
+      expect(c.w).toBe(Math.round(1280 * scale));
+      expect(c.h).toBe(Math.round(720 * scale));
+      expect(c.level).toBe(q);
+      if (q === 'low') {
+        await startRun(page);
+        await waitFrames(page, 30);
+        // Still the whole scene, only softer: the ground fills the bottom of the frame.
+        await page.screenshot({ path: `${SHOTS}/frames-quality-low.png` });
+        const bottom = await page.evaluate(() => {
+          const el = document.getElementById('game-canvas') as HTMLCanvasElement;
+          const g = el.getContext('2d');
+          const v = g?.getImageData(Math.round(el.width / 2), el.height - 4, 1, 1).data;
+          return v ? [v[0], v[1], v[2]] : [];
+        });
+        // Dirt is warm and dark, never the sky's blue.
+        expect(bottom[0]).toBeGreaterThan(bottom[2] ?? 255);
+        // A resize keeps the pinned scale.
+        await page.setViewportSize({ width: 1000, height: 600 });
+        await waitFrames(page, 5);
+        const w = await page.evaluate(() => (document.getElementById('game-canvas') as HTMLCanvasElement).width);
+        expect(w).toBe(Math.round(1000 * scale));
+      }
+    });
+  }
+});
