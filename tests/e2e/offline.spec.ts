@@ -59,6 +59,9 @@ test('after one visit online the game loads, starts and drives with the network 
   await page.waitForTimeout(1200);
   await page.keyboard.up('ArrowUp');
   expect((await carX(page)) - x0).toBeGreaterThan(100);
+  // An address with a query (a shared track, the frame-time flag) opens offline too.
+  await page.goto('./?perf=1&track=4242');
+  await expect(page.locator('#perf-overlay')).toBeVisible();
   expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
