@@ -214,6 +214,7 @@ test('keyboard players reach the garage and back; the toast shows over the garag
       };
     });
   const onTop = await topAtToast();
+  await page.screenshot({ path: `${SHOTS}/shell-toast-over-garage-1280x720.png` });
   expect(onTop).toEqual({ visible: true, top: 'toast' });
   await page.keyboard.press('Escape');
   expect(await state(page)).toBe('menu');
