@@ -1,36 +1,13 @@
 import type { Page, ConsoleMessage } from '@playwright/test';
 
-/** The seven pictures that do not exist yet: their failures are expected. */
-export const EXPECTED_PICTURE_ERRORS = [
-  'Could not load assets/jeep.png',
-  'Could not load assets/dune_buggy.png',
-  'Could not load assets/motorcross_bike.png',
-  'Could not load assets/image.png',
-  'Could not load assets/pickups.png',
-  'Could not load assets/terrian.png',
-  'Could not load terrain sprite sheet',
-];
+/** Every picture exists now: no load error is expected (kept for the tests that filter by it). */
+export const EXPECTED_PICTURE_ERRORS: readonly string[] = [];
 
-const PICTURE_FILES = [
-  'jeep.png',
-  'dune_buggy.png',
-  'motorcross_bike.png',
-  'image.png',
-  'pickups.png',
-  'terrian.png',
-  'terrain_sprites.png',
-];
-
-/** Collects console errors, leaving out the browser's own 404 lines for the missing pictures. */
+/** Collects console errors and page errors; a missing picture's 404 counts like any other. */
 export function collectConsoleErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg: ConsoleMessage) => {
-    if (msg.type() !== 'error') return;
-    const url = msg.location().url ?? '';
-    const isPicture404 =
-      msg.text().startsWith('Failed to load resource') &&
-      PICTURE_FILES.some((f) => url.endsWith('/assets/' + f));
-    if (!isPicture404) errors.push(msg.text());
+    if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push('pageerror: ' + err.message));
   return errors;
