@@ -93,6 +93,16 @@ test('spending seeded coins on a vehicle, a paint job and an upgrade; all of it 
   await expect(page.locator('#buy-suspension')).toBeEnabled();
   await page.screenshot({ path: `${SHOTS}/garage-upgrades-1280x720.png` });
 
+  // Away and back: the tab stays as it was left, the showcase returns to the selected ride.
+  await page.getByRole('button', { name: 'Next vehicle' }).click();
+  await expect(page.locator('#showcase-vehicle-name')).toHaveText('Dune Buggy');
+  await page.getByRole('button', { name: '◀ MENU' }).click();
+  await expect(page.locator('#screen-menu')).toBeVisible();
+  await expect(page.locator('#menu-wallet')).toHaveText('65');
+  await openGarage(page);
+  await expect(page.locator('#garage-upgrades-view')).toBeVisible();
+  await expect(page.locator('#showcase-vehicle-name')).toHaveText('Monster Crusher');
+
   expect(await saved(page)).toMatchObject({
     wallet: 65,
     upgrades: { engine: 1, tank: 0, suspension: 0 },
