@@ -173,51 +173,28 @@ export const Game = {
     const on = (id: string, fn: () => void): void => {
       el(id)?.addEventListener('click', fn);
     };
-    const tapped = (fn: () => void) => (): void => this.tap(fn);
-    on(
-      'btn-start',
-      tapped(() => this.core?.start()),
-    );
+    const start = (): void => this.core?.start();
+    const toMenu = (): void => this.core?.toMenu();
+    const leaveGarage = (): void => this.setScreen('menu');
+    // These run through the tap, which wakes the audio output first.
+    const tapped: [id: string, action: () => void][] = [
+      ['btn-start', start],
+      ['btn-garage-close', leaveGarage],
+      ['btn-garage-race', start],
+      ['btn-pause', () => this.state === 'playing' && this.setScreen('pause')],
+      ['btn-mute', () => this.toggleMute()],
+      ['btn-resume', () => this.core?.resume()],
+      ['btn-quit', toMenu],
+      ['btn-retry', start],
+      ['btn-menu', toMenu],
+    ];
+    for (const [id, action] of tapped) on(id, () => this.tap(action));
     on('btn-garage', () => this.setScreen('garage'));
-    on('btn-garage-back', () => this.setScreen('menu'));
-    on(
-      'btn-garage-close',
-      tapped(() => this.setScreen('menu')),
-    );
-    on(
-      'btn-garage-race',
-      tapped(() => this.core?.start()),
-    );
-    on(
-      'btn-pause',
-      tapped(() => {
-        if (this.state === 'playing') this.setScreen('pause');
-      }),
-    );
-    on(
-      'btn-mute',
-      tapped(() => this.toggleMute()),
-    );
-    on(
-      'btn-resume',
-      tapped(() => this.core?.resume()),
-    );
-    on(
-      'btn-quit',
-      tapped(() => this.core?.toMenu()),
-    );
-    on(
-      'btn-retry',
-      tapped(() => this.core?.start()),
-    );
-    on(
-      'btn-menu',
-      tapped(() => this.core?.toMenu()),
-    );
+    on('btn-garage-back', leaveGarage);
     // A click on the garage's backdrop itself, not on its panel, leaves it.
     const backdrop = el('screen-garage');
     backdrop?.addEventListener('click', (e) => {
-      if (e.target === backdrop) this.tap(() => this.setScreen('menu'));
+      if (e.target === backdrop) this.tap(leaveGarage);
     });
   },
 

@@ -143,14 +143,10 @@ const last = {
   distLabel: NaN,
   coinsLabel: NaN,
   scoreLabel: NaN,
-  fuelPct: NaN,
-  fuelWidth: NaN,
   fuelLow: false,
   fuelLowSet: false,
   drainKey: NaN,
   etaKey: NaN,
-  nitroPct: NaN,
-  nitroWidth: NaN,
   nitroDepleted: false,
   nitroFull: false,
   nitroLookSet: false,
@@ -163,6 +159,7 @@ const last = {
 
 /** Forgets what was written (a rebuilt page in tests). */
 export function resetHudWrites(): void {
+  fuelGauge.shown = fuelGauge.tenths = nitroGauge.shown = nitroGauge.tenths = NaN;
   for (const k of Object.keys(last) as (keyof typeof last)[]) {
     const v = last[k];
     (last as Record<string, number | boolean>)[k] = typeof v === 'boolean' ? false : NaN;
@@ -223,6 +220,39 @@ export function popChip(selector: string): void {
   anim.play();
 }
 
+/** A bar with a whole-percent text: what was last written to it. */
+interface Gauge {
+  fill: string;
+  bar: string;
+  text: string;
+  shown: number;
+  tenths: number;
+}
+
+const fuelGauge: Gauge = { fill: 'fuel-fill', bar: 'fuel-bar', text: 'fuel-value', shown: NaN, tenths: NaN };
+const nitroGauge: Gauge = {
+  fill: 'nitro-fill',
+  bar: 'nitro-bar',
+  text: 'nitro-bar-text',
+  shown: NaN,
+  tenths: NaN,
+};
+
+/** Writes a gauge at pct (0 to 100); true when its whole percentage changed. */
+function writeGauge(g: TextHost, gauge: Gauge, pct: number): boolean {
+  const tenths = Math.round(pct * 10);
+  if (tenths !== gauge.tenths) {
+    gauge.tenths = tenths;
+    setWidth(gauge.fill, tenths);
+  }
+  const whole = Math.round(pct);
+  if (whole === gauge.shown) return false;
+  gauge.shown = whole;
+  setText(g, gauge.text, pctText[whole]);
+  setValueNow(gauge.bar, whole);
+  return true;
+}
+
 /** Turns one frame's run figures (and the nitro reading) into the HUD. */
 export function updateHUD(g: TextHost, d: HudRecord, n: NitroReading | null): void {
   buildTables();
@@ -262,18 +292,7 @@ export function updateHUD(g: TextHost, d: HudRecord, n: NitroReading | null): vo
   // Fuel gauge.
   const rawPct = Number.isFinite(d.fuelPercent) ? d.fuelPercent : d.fuel;
   const pct = clamp(Number.isFinite(rawPct) ? rawPct : 0, 0, 100);
-  const pctR = Math.round(pct);
-  if (pctR !== last.fuelPct) {
-    last.fuelPct = pctR;
-    setText(g, 'fuel-value', pctText[pctR]);
-    setText(g, 'pause-fuel', pctText[pctR]);
-    setValueNow('fuel-bar', pctR);
-  }
-  const fuelW = Math.round(pct * 10);
-  if (fuelW !== last.fuelWidth) {
-    last.fuelWidth = fuelW;
-    setWidth('fuel-fill', fuelW);
-  }
+  if (writeGauge(g, fuelGauge, pct)) setText(g, 'pause-fuel', pctText[fuelGauge.shown]);
   const low = pct < LOW_FUEL;
   if (low !== last.fuelLow || !last.fuelLowSet) {
     last.fuelLow = low;
@@ -307,18 +326,7 @@ export function updateHUD(g: TextHost, d: HudRecord, n: NitroReading | null): vo
   // Nitro gauge and the cockpit's nitro number.
   if (n) {
     const meter = clamp(Number.isFinite(n.meter) ? n.meter : 0, 0, 100);
-    const mR = Math.round(meter);
-    if (mR !== last.nitroPct) {
-      last.nitroPct = mR;
-      setText(g, 'nitro-value', mR);
-      setText(g, 'nitro-bar-text', pctText[mR]);
-      setValueNow('nitro-bar', mR);
-    }
-    const nW = Math.round(meter * 10);
-    if (nW !== last.nitroWidth) {
-      last.nitroWidth = nW;
-      setWidth('nitro-fill', nW);
-    }
+    if (writeGauge(g, nitroGauge, meter)) setText(g, 'nitro-value', nitroGauge.shown);
     const depleted = meter < NITRO_DEPLETED;
     const full = meter >= NITRO_FULL;
     if (depleted !== last.nitroDepleted || full !== last.nitroFull || !last.nitroLookSet) {

@@ -49,16 +49,23 @@ function onKey(e: KeyboardEvent): void {
   Preloader.dismiss(true);
 }
 
+/** The loading screen's fields as the program starts. */
+function startFields() {
+  return {
+    active: true,
+    currentProgress: 0,
+    targetProgress: 15,
+    ready: false,
+    dismissed: false,
+    initialized: false,
+    autoStartTimer: null as ReturnType<typeof setTimeout> | null,
+    rafId: null as number | null,
+    host: null as PreloaderHost | null,
+  };
+}
+
 export const Preloader = {
-  active: true,
-  currentProgress: 0,
-  targetProgress: 15,
-  ready: false,
-  dismissed: false,
-  initialized: false,
-  autoStartTimer: null as ReturnType<typeof setTimeout> | null,
-  rafId: null as number | null,
-  host: null as PreloaderHost | null,
+  ...startFields(),
 
   init(host?: PreloaderHost): void {
     if (this.initialized) return;
@@ -167,16 +174,6 @@ export type PreloaderObject = typeof Preloader;
 /** Back to the start-up values (tests). */
 export function resetPreloader(): void {
   if (Preloader.autoStartTimer) clearTimeout(Preloader.autoStartTimer);
-  Object.assign(Preloader, {
-    active: true,
-    currentProgress: 0,
-    targetProgress: 15,
-    ready: false,
-    dismissed: false,
-    initialized: false,
-    autoStartTimer: null,
-    rafId: null,
-    host: null,
-  });
+  Object.assign(Preloader, startFields());
   shownLast = -1;
 }
