@@ -21,8 +21,9 @@ export const LEVELS: readonly QualityLevel[] = [
   { name: 'high', scale: 1, grass: 1, decor: 1, particles: 1 },
   { name: 'medium', scale: 0.85, grass: 1, decor: 1, particles: 1 },
   { name: 'soft', scale: 0.7, grass: 1, decor: 1, particles: 1 },
-  { name: 'sparse', scale: 0.7, grass: 0.5, decor: 0.5, particles: 1 },
-  { name: 'low', scale: 0.7, grass: 0.5, decor: 0.5, particles: 0.5 },
+  { name: 'sparse', scale: 0.7, grass: 0.6, decor: 0.6, particles: 1 },
+  { name: 'sparser', scale: 0.7, grass: 0.35, decor: 0.35, particles: 1 },
+  { name: 'low', scale: 0.7, grass: 0.35, decor: 0.35, particles: 0.5 },
 ];
 export const HIGH = 2;
 export const LOWEST = LEVELS.length - 1;

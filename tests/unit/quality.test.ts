@@ -60,7 +60,7 @@ describe('governor stepping', () => {
   it('never changes within a second of its last change, down or up', () => {
     const g = createGovernor();
     const changes = feed(g, [slow(6000), fast(40_000)]);
-    expect(changes.map((c) => c.level)).toEqual([3, 4, 5, 6, 5, 4, 3, 2]);
+    expect(changes.map((c) => c.level)).toEqual([3, 4, 5, 6, 7, 6, 5, 4, 3, 2]);
     for (let i = 1; i < changes.length; i++)
       expect((changes[i]?.t ?? 0) - (changes[i - 1]?.t ?? 0)).toBeGreaterThanOrEqual(1000);
   });
@@ -139,7 +139,7 @@ describe('levels and pins', () => {
 
   it('setQualityLevel fills the record the drawing reads, and clamps bad input', () => {
     setQualityLevel(LOWEST);
-    expect(quality).toMatchObject({ level: LOWEST, name: 'low', scale: 0.7, grass: 0.5, particles: 0.5 });
+    expect(quality).toMatchObject({ level: LOWEST, name: 'low', scale: 0.7, grass: 0.35, particles: 0.5 });
     setQualityLevel(99);
     expect(quality.level).toBe(LOWEST);
     setQualityLevel(NaN);
