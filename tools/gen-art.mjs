@@ -58,8 +58,10 @@ const GEOMETRY = {
 const VEHICLE_SHEET = [1774, 887];
 const MONSTER_SHEET = [2172, 724];
 const PICKUP_SHEET = [1774, 887];
-// The wells are cleared to this share of the wheel radius; the tyre picture covers it.
-const WELL_CLEAR = 0.85;
+// Round each axle the picture is cleared to this share of the wheel radius, leaving the hub
+// alone there: the struts and forks reach close to it, so a wheel swinging on its spring
+// still meets them, and the hub shows where the painted axle is.
+const WELL_CLEAR = 0.42;
 // Painted tyre radius as a share of half the wheel crop: a transparent ring stays round it.
 const TYRE_FILL = 0.965;
 
@@ -228,7 +230,7 @@ function placeVehicle(row, g, bodySvg, style, p) {
   const b = row.body;
   // The hub marks the painted axle centre; where the crop ends just below the axle it
   // shrinks to a pin so the crop's last rows stay clear.
-  const hub = Math.min(0.16 * g.WHEEL_R, ((b.y + b.h - row.axleY - 2) * s) / 1.1);
+  const hub = Math.min(0.16 * g.WHEEL_R, ((b.y + b.h - row.axleY - 1.5) * s) / 1.1);
   const wells =
     `<mask id="${p}wells" maskUnits="userSpaceOnUse" x="-400" y="-400" width="800" height="800">` +
     `<rect x="-400" y="-400" width="800" height="800" fill="#fff"/>` +

@@ -80,8 +80,8 @@ describe('vehicle sheets', () => {
     const wheelDy = (w.y - (row.wheel.y + row.wheel.h / 2)) * (d / row.wheel.w);
     for (const [side, sheetX] of [[-1, row.rearX], [1, row.frontX]] as const) {
       // The painted axle: the hub left alone in the cleared well around the crop row's axle.
-      const hub = centroid(p, row.body, { x: sheetX, y: row.axleY, r: (0.8 * spec.WHEEL_R) / s });
-      expect(hub.mass, 'a hub is painted on the axle').toBeGreaterThan(4);
+      const hub = centroid(p, row.body, { x: sheetX, y: row.axleY, r: (0.38 * spec.WHEEL_R) / s });
+      expect(hub.mass, 'a hub is painted on the axle').toBeGreaterThan(3);
       const axleX = layout.cx + (hub.x - bcx) * s;
       const axleY = layout.cy + (hub.y - bcy) * s;
       // Each wheel at its built offset from the chassis.
