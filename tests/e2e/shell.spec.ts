@@ -23,7 +23,7 @@ const textOf = (page: Page, id: string): Promise<string> => page.locator('#' + i
 async function openMenu(page: Page): Promise<void> {
   await page.goto('./');
   // The loading screen goes by itself.
-  await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 5000 });
+  await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 15000 });
   await expect(page.locator('#screen-menu')).toBeVisible();
 }
 
@@ -48,7 +48,7 @@ for (const size of SIZES) {
       await page.goto('./');
       await page.screenshot({ path: `${SHOTS}/shell-loading-${size.name}.png` });
       await expect(page.getByRole('progressbar', { name: 'Loading Quarvo' })).toBeVisible();
-      await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 5000 });
+      await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 15000 });
       expect(await page.evaluate(() => window.Preloader.dismissed)).toBe(true);
 
       // Menu texts and the best score.

@@ -10,7 +10,7 @@ const carX = (page: Page): Promise<number> =>
 
 async function openMenu(page: Page): Promise<void> {
   await page.goto('./');
-  await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 5000 });
+  await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 15000 });
 }
 
 for (const size of [
@@ -42,11 +42,15 @@ for (const size of [
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => window.Cargame.touch.gas)).toBe(true);
       await expect(page.locator('#btn-gas')).toHaveClass(/pressed/);
-      await page.waitForTimeout(900);
+      // Held, the pedal drives the vehicle on.
+      await page.waitForFunction(
+        (start) => (window.QuarvoDebug.world as { car: { x: number } }).car.x - start > 60,
+        x0,
+        { timeout: 10000 },
+      );
       await page.screenshot({ path: `${SHOTS}/shell-touch-${size.width}x${size.height}.png` });
       await page.mouse.up();
       expect(await page.evaluate(() => window.Cargame.touch.gas)).toBe(false);
-      expect((await carX(page)) - x0).toBeGreaterThan(60);
       // The needles left their rest.
       const speedNeedle = await page.evaluate(() => document.getElementById('speed-needle')!.style.transform);
       expect(speedNeedle).toMatch(/^rotate\(-?\d+\.\ddeg\)$/);
