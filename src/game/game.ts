@@ -327,6 +327,12 @@ export const Game = {
     return idsOf(CFG.MONSTER_SKINS);
   },
 
+  /** Whether the embedded clip set is loaded (the loading screen counts it). */
+  hasEmbeddedClips(): boolean {
+    const clips = (globalThis as { QUARVO_AUDIO_DATA?: unknown }).QUARVO_AUDIO_DATA;
+    return typeof clips === 'object' && clips !== null;
+  },
+
   /** Focus is on a button: Enter and Space press it instead of acting as screen shortcuts. */
   buttonHasFocus(): boolean {
     return buttonHasFocus();

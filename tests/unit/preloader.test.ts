@@ -88,3 +88,33 @@ describe('the loading screen', () => {
     expect(frames).toEqual([]);
   });
 });
+
+describe('progress marks', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadPage();
+    resetPreloader();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('pictures count as they finish, failures included; the embedded clips mark 75 after 100 ms', () => {
+    const host = { tap: vi.fn(), sound: { click: vi.fn() }, hasEmbeddedClips: () => true };
+    // Still loading when tracking begins.
+    for (const img of document.querySelectorAll('img'))
+      Object.defineProperty(img, 'complete', { value: false });
+    Preloader.init(host);
+    expect(Preloader.targetProgress).toBe(15); // nothing loaded yet in this page
+    document.getElementById('pickups-source')!.dispatchEvent(new Event('load'));
+    document.getElementById('terrain-source')!.dispatchEvent(new Event('error'));
+    document.getElementById('terrain-source')!.dispatchEvent(new Event('load')); // counted once
+    expect(Preloader.targetProgress).toBe(44);
+    vi.advanceTimersByTime(100);
+    expect(Preloader.targetProgress).toBe(75);
+    document.getElementById('buggy-sprites-source')!.dispatchEvent(new Event('load')); // not tracked
+    expect(Preloader.targetProgress).toBe(75);
+  });
+});
