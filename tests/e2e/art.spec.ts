@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { collectConsoleErrors, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
 
 // Our picture sheets in the game: every picture loads, the loading screen counts them, and a
 // run with each vehicle (the monster in three paint jobs) shows no failed request and no
 // console error. Screenshots of each, in a run and in the garage, go to SHOTS to be looked at.
-const SHOTS = 'test-results/screenshots';
 mkdirSync(SHOTS, { recursive: true });
-
-const SIZES = [
-  { name: '1280x720', width: 1280, height: 720 },
-  { name: '844x390', width: 844, height: 390 },
-] as const;
 
 const PICTURES = [
   'car-sprites-source',
@@ -64,7 +58,7 @@ async function aroundVehicle(page: Page): Promise<{ x: number; y: number; width:
   });
 }
 
-for (const size of SIZES) {
+for (const size of SCREEN_SIZES) {
   test.describe(`pictures at ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
