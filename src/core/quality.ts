@@ -79,6 +79,8 @@ export const WINDOW_MS = 500;
 export const HOLD_MS = 1000;
 /** A frame counts as long beyond this many budgets (it missed its refresh). */
 const LONG_FRAME = 1.25;
+/** Frames this soon after the first one are start-up (compiling, decoding), not the steady cost. */
+export const WARM_UP_MS = 2000;
 /** Gaps beyond this are pauses (hidden tab, debugger), not slow frames. */
 const MAX_GAP_MS = 250;
 /** Windows in a row that step down (slow) or up (room). */
@@ -104,6 +106,8 @@ export interface Governor {
   failedLevel: number;
   retryAt: number;
   retryMs: number;
+  /** Clock of the first frame seen. */
+  firstFrame: number;
 }
 
 export function createGovernor(level = HIGH, best = HIGH, pinned = false): Governor {
@@ -122,6 +126,7 @@ export function createGovernor(level = HIGH, best = HIGH, pinned = false): Gover
     failedLevel: -1,
     retryAt: 0,
     retryMs: RETRY_MS,
+    firstFrame: NaN,
   };
 }
 
@@ -155,7 +160,8 @@ export function governorTick(
     g.roomRun = 0;
     return false;
   }
-  if (!Number.isFinite(g.winStart)) {
+  if (!Number.isFinite(g.firstFrame)) g.firstFrame = now;
+  if (!Number.isFinite(g.winStart) || now - g.firstFrame < WARM_UP_MS) {
     restartWindow(g, now);
     return false;
   }

@@ -8,11 +8,14 @@ import {
   governorTick,
   pinnedLevel,
   quality,
+  WARM_UP_MS,
   setQualityLevel,
   type Governor,
 } from '../../src/core/quality.ts';
 
 const BUDGET = 1000 / 60;
+const fast = (ms: number): Stretch => ({ gap: BUDGET, work: 4, ms });
+const slow = (ms: number): Stretch => ({ gap: 2 * BUDGET, work: 25, ms });
 
 /** One stretch of frames: each `gap` ms apart with `work` ms of script time, for `ms`. */
 interface Stretch {
@@ -22,11 +25,14 @@ interface Stretch {
   crashing?: boolean;
 }
 
-/** Feeds the stretches to a governor; returns the clock at each change and the level it gave. */
-function feed(g: Governor, stretches: Stretch[], t0 = 0): { t: number; level: number }[] {
+/**
+ * Feeds the stretches to a governor after the start-up time it ignores (steady frames unless
+ * `warmUp` says otherwise); returns the clock at each change and the level it gave.
+ */
+function feed(g: Governor, stretches: Stretch[], warmUp: Stretch = fast(WARM_UP_MS)): { t: number; level: number }[] {
   const changes: { t: number; level: number }[] = [];
-  let t = t0;
-  for (const s of stretches) {
+  let t = 0;
+  for (const s of [warmUp, ...stretches]) {
     for (let n = Math.round(s.ms / s.gap); n > 0; n--) {
       t += s.gap;
       if (governorTick(g, t, s.gap, s.work, BUDGET, s.crashing ?? false)) changes.push({ t, level: g.level });
@@ -35,8 +41,6 @@ function feed(g: Governor, stretches: Stretch[], t0 = 0): { t: number; level: nu
   return changes;
 }
 
-const fast = (ms: number): Stretch => ({ gap: BUDGET, work: 4, ms });
-const slow = (ms: number): Stretch => ({ gap: 2 * BUDGET, work: 25, ms });
 
 describe('governor stepping', () => {
   it.each([
@@ -84,6 +88,12 @@ describe('governor stepping', () => {
     const g = createGovernor(LOWEST, HIGH, true);
     expect(feed(g, [fast(20_000), slow(5000)])).toEqual([]);
     expect(g.level).toBe(LOWEST);
+  });
+
+  it('slow start-up frames change nothing', () => {
+    const g = createGovernor();
+    expect(feed(g, [fast(3000)], slow(WARM_UP_MS))).toEqual([]);
+    expect(g.level).toBe(HIGH);
   });
 
   it('a pause (hidden tab) is not a slow frame', () => {
