@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   fixed1,
   fuelRateTexts,
+  NITRO_TOOLTIP,
   rpmNeedleDeg,
   setText,
   speedNeedleDeg,
@@ -165,6 +166,11 @@ describe('writes', () => {
     expect(text('hud-coins')).toBe('5');
     setText(g, 'no-such-element', 1);
     expect(g.hudCache.get('no-such-element')).toBe(1);
+  });
+
+  it("the page's nitro tooltip names the tuned drain rate before the first run", () => {
+    expect(NITRO_TOOLTIP).toContain('it drains 30/s while boosting');
+    expect(document.getElementById('nitro-gauge')!.title).toBe(NITRO_TOOLTIP);
   });
 
   it('the mute button names the action it will take', () => {
