@@ -1,5 +1,5 @@
-// Frame cost in headless Chromium at 1280×720: median and p95 of draw() during a scripted
-// run, raster included (a 1-pixel readback after each draw, or only the command recording
+// Frame cost in headless Chromium at 1280×720 at full quality: median and p95 of draw()
+// during a scripted run, with the HUD live and with it switched off, raster included (a 1-pixel readback after each draw, or only the command recording
 // would be timed), beside a fixed Canvas 2D workload measured in the same browser. The two
 // run in alternating blocks on two pages, so a machine that speeds up or slows down during
 // the run moves both alike. Needs a built dist/ (npx vite build); builds nothing itself.
@@ -90,6 +90,15 @@ async function setUpGame(page: Page, url: string): Promise<void> {
     const d = window.QuarvoDebug as unknown as PageDebug;
     d.rt.paused = true;
     const keys = window.Cargame.keys;
+    const w = window as unknown as { benchScript: number[]; benchHud: (on: boolean) => void };
+    // The HUD's page updates can be switched off to see what they cost beside the canvas.
+    const game = window.Game as unknown as { updateHUD: (...a: unknown[]) => void };
+    const liveHud = game.updateHUD;
+    const noHud = (): void => {};
+    w.benchHud = (on) => {
+      game.updateHUD = on ? liveHud : noHud;
+    };
+    w.benchScript = [];
     let n = 0;
     const frame = (): number => {
       // A crashed run is restarted from the results screen, as a player would.
@@ -102,6 +111,8 @@ async function setUpGame(page: Page, url: string): Promise<void> {
       if (ctx) ctx.setTransform(d.rt.density, 0, 0, d.rt.density, 0, 0);
       const t0 = performance.now();
       d.draw();
+      // Script time is the drawing commands alone; the readback then pays for their raster.
+      w.benchScript.push(performance.now() - t0);
       ctx?.getImageData(0, 0, 1, 1);
       n++;
       return performance.now() - t0;
@@ -158,19 +169,38 @@ export async function run(): Promise<void> {
     await block(gamePage, WARMUP);
     const base: number[] = [];
     const game: number[] = [];
+    const gameScript: number[] = [];
+    const bare: number[] = [];
+    const hud = (on: boolean): Promise<void> =>
+      gamePage.evaluate((v) => (window as unknown as { benchHud: (on: boolean) => void }).benchHud(v), on);
+    const takeScript = (): Promise<number[]> =>
+      gamePage.evaluate(() => (window as unknown as { benchScript: number[] }).benchScript.splice(0));
+    await takeScript();
     for (let b = 0; b < BLOCKS; b++) {
       base.push(...(await block(basePage, BLOCK_FRAMES)));
+      await hud(true);
       game.push(...(await block(gamePage, BLOCK_FRAMES)));
+      gameScript.push(...(await takeScript()));
+      await hud(false);
+      bare.push(...(await block(gamePage, BLOCK_FRAMES)));
+      await takeScript();
     }
+    await hud(true);
     const restarts = await gamePage.evaluate(() => window.Game.state);
     const bs = stats(base);
     const gs = stats(game);
+    const ss = stats(gameScript);
+    const ns = stats(bare);
     const f = (v: number): string => v.toFixed(2);
     console.log(
       `frames: ${game.length} of each in ${BLOCKS} alternating blocks (after ${WARMUP} warm-up); run state at the end: ${restarts}`,
     );
     console.log(`baseline workload: median ${f(bs.median)} ms, p95 ${f(bs.p95)} ms`);
-    console.log(`game draw():       median ${f(gs.median)} ms, p95 ${f(gs.p95)} ms`);
+    console.log(`game draw():       median ${f(gs.median)} ms, p95 ${f(gs.p95)} ms (HUD live)`);
+    console.log(
+      `  of which script:  median ${f(ss.median)} ms, p95 ${f(ss.p95)} ms; raster (readback) median ${f(gs.median - ss.median)} ms`,
+    );
+    console.log(`game draw() no HUD: median ${f(ns.median)} ms, p95 ${f(ns.p95)} ms (Game.updateHUD a no-op)`);
     console.log(
       `ratio (median draw / median baseline): ${(gs.median / bs.median).toFixed(2)}  target ≤ 1.5; p95 target < 16.7 ms: ${
         gs.p95 < 16.7 ? 'met' : 'missed'
