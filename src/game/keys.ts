@@ -24,10 +24,16 @@ export function rotatePromptUp(): boolean {
   }
 }
 
-/** Whether the shell suppresses a key's page default in this state. */
-export function suppressDefault(key: string, state: GameState, onButton: boolean): boolean {
+/**
+ * Whether the shell suppresses a key's page default in this state. A held key's repeats
+ * never press a button: Space still held for nitro when the pause screen puts the focus on
+ * RESUME must not resume the run on release.
+ */
+export function suppressDefault(key: string, state: GameState, onButton: boolean, repeat: boolean): boolean {
   if (ARROWS.has(key)) return true;
-  if (key === ' ' || key === 'Spacebar') return state === 'playing' || !onButton;
+  const space = key === ' ' || key === 'Spacebar';
+  if (repeat && (space || key === 'Enter')) return true;
+  if (space) return state === 'playing' || !onButton;
   return false;
 }
 
@@ -35,7 +41,7 @@ export function installShellKeys(state: () => GameState): void {
   if (typeof window === 'undefined') return;
   window.addEventListener('keydown', (e: KeyboardEvent) => {
     const k = e.key;
-    if (!ARROWS.has(k) && k !== ' ' && k !== 'Spacebar') return;
-    if (suppressDefault(k, state(), buttonHasFocus())) e.preventDefault();
+    if (!ARROWS.has(k) && k !== ' ' && k !== 'Spacebar' && k !== 'Enter') return;
+    if (suppressDefault(k, state(), buttonHasFocus(), e.repeat)) e.preventDefault();
   });
 }

@@ -190,6 +190,21 @@ test('R during the crash phase starts a new run and no results screen comes', as
   expect(await state(page)).toBe('playing');
 });
 
+test('nitro held through a pause does not resume the run when it is let go', async ({ page }) => {
+  await openMenu(page);
+  await page.keyboard.press('Enter');
+  await page.keyboard.down(' ');
+  await page.keyboard.press('p');
+  await expect(page.locator('#btn-resume')).toBeFocused();
+  await page.keyboard.down(' '); // the key's auto-repeat
+  await page.keyboard.up(' ');
+  await page.waitForTimeout(100);
+  expect(await state(page)).toBe('paused');
+  // A fresh press of Space on RESUME does resume.
+  await page.keyboard.press(' ');
+  expect(await state(page)).toBe('playing');
+});
+
 test('keyboard players reach the garage and back; the toast shows over the garage', async ({ page }) => {
   await openMenu(page);
   await expect(page.locator('#btn-start')).toBeFocused();

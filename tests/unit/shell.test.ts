@@ -15,8 +15,8 @@ const PORTRAIT = '(orientation: portrait) and (max-width: 860px)';
 
 // Keys reach the game as the canvas runtime passes them on: once per press, default
 // suppressed when the run core's handler says so.
-function press(key: string): KeyboardEvent {
-  const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+function press(key: string, repeat = false): KeyboardEvent {
+  const e = new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true });
   (document.activeElement ?? window).dispatchEvent(e);
   return e;
 }
@@ -25,7 +25,7 @@ beforeAll(() => {
   loadPage();
   fakeMedia({});
   window.addEventListener('keydown', (e) => {
-    if (keyPressed(e.key)) e.preventDefault();
+    if (!e.repeat && keyPressed(e.key)) e.preventDefault();
   });
   Game.init();
   Game.preloader.dismiss(false);
@@ -216,6 +216,15 @@ describe('keys on screens', () => {
     Game.setScreen('pause');
     expect(press(' ').defaultPrevented).toBe(true);
     expect(Game.state).toBe('playing');
+  });
+
+  it('Space still held from the run does not press RESUME when the pause puts the focus there', () => {
+    Cargame.start();
+    press('p');
+    vi.advanceTimersByTime(60);
+    expect(document.activeElement?.id).toBe('btn-resume');
+    expect(press(' ', true).defaultPrevented).toBe(true);
+    expect(press(' ').defaultPrevented).toBe(false); // a fresh press does press it
   });
 
   it('the arrows and Space never scroll the page; Space in a run stays nitro', () => {
