@@ -74,14 +74,6 @@ function idsOf(list: readonly { id: string }[] | undefined): string[] {
   return list ? list.map((row) => row.id) : [];
 }
 
-function storedSave(): string | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage.getItem(progress.SAVE_KEY);
-  } catch {
-    return null;
-  }
-}
-
 function show(id: string, on: boolean): void {
   const e = el(id);
   if (e) e.classList.toggle('hidden', !on);
@@ -149,7 +141,7 @@ export const Game = {
     if (this.initialized) return;
     this.initialized = true;
     progress.loadBest(this);
-    progress.loadProgress(this, storedSave());
+    progress.loadProgress(this, progress.readStoredRecord());
     this.inspectedVehicle = this.selectedVehicle || 'climber';
     this.showBest();
     this.updateWallet();
