@@ -141,8 +141,9 @@ function restartWindow(g: Governor, now: number): void {
  * One drawn frame: `gapMs` since the previous drawn frame, `workMs` the frame's own script
  * time, `budgetMs` the time a frame may take at the paced rate. Returns true when the level
  * changed. Frames are judged in half-second windows: a window with a fifth or more of its
- * frames late is slow, one with none late and the work under half the budget has room;
- * two slow windows step down, six with room step up. The crash phase is left alone.
+ * frames late is slow, one with at most one late frame in 30 and the work under half the
+ * budget has room; two slow windows step down, six with room step up. The crash phase is
+ * left alone.
  */
 export function governorTick(
   g: Governor,
@@ -171,7 +172,8 @@ export function governorTick(
   if (now - g.winStart < WINDOW_MS || g.frames < 4) return false;
 
   const slow = g.long * 5 >= g.frames;
-  const room = g.long === 0 && g.work / g.frames < budgetMs * 0.5;
+  // One stray late frame in a window (a collection, a busy moment elsewhere) still leaves room.
+  const room = g.long * 30 <= g.frames && g.work / g.frames < budgetMs * 0.5;
   restartWindow(g, now);
   g.slowRun = slow ? g.slowRun + 1 : 0;
   g.roomRun = room ? g.roomRun + 1 : 0;

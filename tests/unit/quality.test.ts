@@ -55,6 +55,7 @@ describe('governor stepping', () => {
     // Room after a step down: the level just left is retried only after its wait.
     ['room steps back up once the retry wait is over', [slow(1200), fast(12_000)], HIGH],
     ['room within the retry wait keeps the lower level', [slow(1200), fast(5000)], HIGH + 1],
+    ['a stray late frame in 40 still leaves room', [slow(1200), ...everyFortieth(12_000)], HIGH],
   ])('%s', (_name, stretches, level) => {
     const g = createGovernor();
     feed(g, stretches);
@@ -102,6 +103,13 @@ describe('governor stepping', () => {
     expect(g.level).toBe(HIGH);
   });
 });
+
+/** Steady frames with room, one in every 40 late. */
+function everyFortieth(ms: number): Stretch[] {
+  const out: Stretch[] = [];
+  for (let t = 0; t < ms; t += 41 * BUDGET) out.push(fast(39 * BUDGET), { gap: 2 * BUDGET, work: 4, ms: 2 * BUDGET });
+  return out;
+}
 
 function quarterLate(ms: number): Stretch[] {
   const out: Stretch[] = [];
