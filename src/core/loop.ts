@@ -7,7 +7,15 @@ import { recordPoses, trackBody, untrackAll } from './pose.ts';
 import { clearInput, installKeyListeners, keyPressed as handleKey, readInput, touch, keys } from './input.ts';
 import { pollGamepad } from './gamepad.ts';
 import { createCanvas, pacer, resizeCanvas, rt, setFont, setPixelDensity, setResolutionScale } from './runtime.ts';
-import { bestLevelFor, governor, governorTick, pinnedLevel, quality, setQualityLevel } from './quality.ts';
+import {
+  bestLevelFor,
+  frameBudget,
+  governor,
+  governorTick,
+  pinnedLevel,
+  quality,
+  setQualityLevel,
+} from './quality.ts';
 import { Game, type GameState, type HudRecord } from '../game/game.ts';
 import { nextTrackSeed } from '../game/tracks.ts';
 import { Terrain } from '../terrain/terrain.ts';
@@ -322,7 +330,7 @@ export function frame(now: number): void {
 /** Hands the frame's gap and script time to the quality governor; applies a new level. */
 function governFrame(now: number, gap: number, work: number): void {
   // No refresh measured yet (tests and benchmarks driving frame themselves): nothing to judge against.
-  const budget = pacer.k * pacer.interval;
+  const budget = frameBudget(pacer.k, pacer.interval);
   if (governorTick(governor, now, gap, work, budget, Game.state === 'crashing')) applyQuality();
 }
 

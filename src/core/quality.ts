@@ -73,6 +73,17 @@ export function bestLevelFor(baseDensity: number, deviceRatio: number): number {
   return HIGH;
 }
 
+/**
+ * The time a frame may take: k refreshes of the measured display, but never more than 20 ms.
+ * A game held at every other refresh of a 60 Hz screen measures its display as 30 Hz; no
+ * screen we draw for is that slow, so such frames still count as late. 0 while unmeasured.
+ */
+export function frameBudget(k: number, intervalMs: number): number {
+  if (!(intervalMs > 0) || !(k >= 1)) return 0;
+  return Math.min(k * intervalMs, MAX_BUDGET_MS);
+}
+const MAX_BUDGET_MS = 20;
+
 /** Window over which frames are judged, ms. */
 export const WINDOW_MS = 500;
 /** No change within this long of the last one, ms. */

@@ -5,6 +5,7 @@ import {
   LOWEST,
   bestLevelFor,
   createGovernor,
+  frameBudget,
   governorTick,
   pinnedLevel,
   quality,
@@ -117,6 +118,21 @@ function quarterLate(ms: number): Stretch[] {
     out.push({ gap: BUDGET, work: 8, ms: 3 * BUDGET }, { gap: 2 * BUDGET, work: 8, ms: 2 * BUDGET });
   return out;
 }
+
+describe('frame budget', () => {
+  it.each([
+    [1, 1000 / 60, 1000 / 60],
+    [2, 1000 / 144, 2000 / 144],
+    [1, 1000 / 50, 20],
+    // A game stuck at every other refresh looks like a 30 Hz display: its frames stay late.
+    [1, 1000 / 30, 20],
+    [1, 0, 0],
+    [0, 16.7, 0],
+    [1, NaN, 0],
+  ])('%i refreshes of %f ms give %f ms', (k, iv, want) => {
+    expect(frameBudget(k, iv)).toBeCloseTo(want, 6);
+  });
+});
 
 describe('levels and pins', () => {
   it.each([
