@@ -141,7 +141,7 @@ export const Game = {
     if (this.initialized) return;
     this.initialized = true;
     progress.loadBest(this);
-    progress.loadProgress(this, progress.readStoredRecord());
+    progress.loadStoredProgress(this);
     this.inspectedVehicle = this.selectedVehicle || 'climber';
     this.showBest();
     this.updateWallet();
@@ -421,3 +421,5 @@ shell.toast = (msg) => Game.toast(msg);
 shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
 shell.sound = Game.sound;
+// The engine clip follows the vehicle being driven (the monster gets the truck's).
+Game.sound.vehicleId = () => Game.selectedVehicle;

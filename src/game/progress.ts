@@ -24,12 +24,19 @@ function storage(): Storage | null {
   }
 }
 
-function readKey(key: string): string | null {
+/** A key's stored text (null when there is none); undefined when storage cannot be read. */
+function readKeyChecked(key: string): string | null | undefined {
+  const s = storage();
+  if (!s) return undefined;
   try {
-    return storage()?.getItem(key) ?? null;
+    return s.getItem(key);
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+function readKey(key: string): string | null {
+  return readKeyChecked(key) ?? null;
 }
 
 function writeKey(key: string, text: string): boolean {
@@ -60,6 +67,13 @@ interface SyncState {
   lastText: string | null;
   /** Coins collected here since the last successful write. */
   unsavedCoins: number;
+  /**
+   * The stored record has been read (or written) here. Until then a write could replace
+   * an earlier visit's record this tab never saw, so writes wait for a good read.
+   */
+  known: boolean;
+  /** A new best score whose write failed; retried at the next flush. */
+  bestPending: boolean;
 }
 
 const sync = new WeakMap<ShellContext, SyncState>();
@@ -67,7 +81,7 @@ const sync = new WeakMap<ShellContext, SyncState>();
 function syncOf(g: ShellContext): SyncState {
   let s = sync.get(g);
   if (!s) {
-    s = { lastText: null, unsavedCoins: 0 };
+    s = { lastText: null, unsavedCoins: 0, known: false, bestPending: false };
     sync.set(g, s);
   }
   return s;
@@ -129,6 +143,14 @@ function knownIds(list: unknown[], known: readonly string[]): string[] {
 /** Best score from storage into `best` (0 when missing, broken or unreadable). */
 export function loadBest(g: ShellContext): void {
   g.best = parseBest(readKey(BEST_KEY));
+}
+
+/** Reads the stored record and applies it; an unreadable store leaves the defaults. */
+export function loadStoredProgress(g: ShellContext): void {
+  const raw = readKeyChecked(SAVE_KEY);
+  if (raw === undefined) return;
+  syncOf(g).known = true;
+  loadProgress(g, raw);
 }
 
 /**
@@ -200,9 +222,11 @@ export function serializeProgress(g: ShellContext): string {
 
 /** Writes the record now. The changed mark stays until a write succeeds, so a failed one is retried. */
 export function saveProgress(g: ShellContext): void {
+  const s = syncOf(g);
+  if (!s.known) syncStorage(g);
+  if (!s.known) return;
   const text = serializeProgress(g);
   if (!writeKey(SAVE_KEY, text)) return;
-  const s = syncOf(g);
   s.lastText = text;
   s.unsavedCoins = 0;
   g._saveDirty = false;
@@ -216,13 +240,14 @@ export function markSaveDirty(g: ShellContext): void {
 export function flushSave(g: ShellContext): void {
   syncStorage(g);
   if (g._saveDirty) saveProgress(g);
+  if (syncOf(g).bestPending) saveBest(g, g.best);
 }
 
 /** Stores a best score: the larger of the stored one and this, so an old tab never lowers it. */
 export function saveBest(g: ShellContext, score: number): void {
   const value = Math.max(parseBest(readKey(BEST_KEY)), Math.floor(score) || 0, 0);
   if (value > g.best) g.best = value;
-  writeKey(BEST_KEY, String(value));
+  syncOf(g).bestPending = !writeKey(BEST_KEY, String(value));
 }
 
 // ---- the economy ----
@@ -295,8 +320,11 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
 
 /** Takes in a newer stored record if one was written since this tab last read or wrote. */
 export function syncStorage(g: ShellContext): void {
-  const raw = readKey(SAVE_KEY);
-  if (raw !== syncOf(g).lastText) adoptRecord(g, raw);
+  const raw = readKeyChecked(SAVE_KEY);
+  if (raw === undefined) return;
+  const s = syncOf(g);
+  s.known = true;
+  if (raw !== s.lastText) adoptRecord(g, raw);
 }
 
 /** Takes in a best score another tab stored, when it is larger. */

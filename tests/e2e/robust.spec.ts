@@ -276,9 +276,9 @@ for (const [mode, readable] of [
     const collected = await coinsPaid(page);
     const stored = await storedWallet(page);
     expect(stored).toBe(await wallet(page));
-    // Where reading failed, the earlier visit's record is found again once storage is back.
-    // (Reads failing while writes work is the one case that loses it: see the test below.)
-    expect(stored).toBe((mode === 'throw-read' ? 0 : PRIOR_WALLET) + collected);
+    // Where reading failed, the earlier visit's record is found again once storage is back,
+    // and this visit's coins go on top of it.
+    expect(stored).toBe(PRIOR_WALLET + collected);
 
     // A later visit sees it all.
     const again = await context.newPage();
@@ -292,11 +292,9 @@ for (const [mode, readable] of [
   });
 }
 
-// Reads that fail while writes go through: the first write must not put a fresh record
-// over the one the earlier visit left. Today it does (the loader could not read it, the
-// first flush cannot tell a failed read from no record, and writes defaults plus the coins).
+// Reads that fail while writes go through: no write may put a fresh record over the one
+// the earlier visit left; writes wait until the record can be read, then add to it.
 test("storage that only fails to read keeps the earlier visit's coins", async ({ page }) => {
-  test.fail(true, 'a failed read is taken for "no record", and the next write replaces the stored one');
   await controlStorage(page, 'throw-read', PRIOR);
   await page.goto('./');
   await waitFrames(page, 5);
@@ -305,6 +303,9 @@ test("storage that only fails to read keeps the earlier visit's coins", async ({
   await page.evaluate(() => {
     if (window.__storage) window.__storage.mode = 'ok';
   });
+  expect(await storedWallet(page)).toBe(PRIOR_WALLET);
+  // The next screen change writes, now on top of the record it can read.
+  await page.evaluate(() => window.Game.setScreen('garage'));
   expect(await storedWallet(page)).toBe(PRIOR_WALLET + (await coinsPaid(page)));
 });
 

@@ -8,6 +8,7 @@ import {
   flushSave,
   loadBest,
   loadProgress,
+  loadStoredProgress,
   readStoredRecord,
   saveBest,
   saveProgress,
@@ -205,6 +206,31 @@ describe('writing the record', () => {
     flushSave(g);
     expect(g._saveDirty).toBe(false);
     expect(storedRecord(store).wallet).toBe(2);
+  });
+
+  it('storage that only fails to read never overwrites the earlier record; the coins land once it reads', () => {
+    store.data.set(SAVE_KEY, JSON.stringify({ ...DEFAULTS, wallet: 50, unlockedVehicles: ['climber', 'moto'] }));
+    store.failRead = true;
+    loadStoredProgress(g);
+    expect(g.wallet).toBe(0);
+    collectCoin(g);
+    flushSave(g);
+    expect(storedRecord(store).wallet).toBe(50);
+    expect(g._saveDirty).toBe(true);
+
+    store.failRead = false;
+    flushSave(g);
+    expect(storedRecord(store)).toMatchObject({ wallet: 51, unlockedVehicles: ['climber', 'moto'] });
+    expect(g._saveDirty).toBe(false);
+  });
+
+  it('a new best whose write failed is written at the next flush', () => {
+    store.failWrite = true;
+    saveBest(g, 420);
+    expect(store.data.has(BEST_KEY)).toBe(false);
+    store.failWrite = false;
+    flushSave(g);
+    expect(store.data.get(BEST_KEY)).toBe('420');
   });
 
   it('storage that is missing altogether keeps the game going on memory', () => {
