@@ -8,8 +8,6 @@ import './styles/screens.css';
 import './styles/garage.css';
 import './styles/loader.css';
 import './styles/extras.css';
-// The embedded clips are published before the game modules load.
-import './audio/audio-data.ts';
 import { runSketch, rt } from './core/runtime.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './core/loop.ts';
 import { Game } from './game/game.ts';
@@ -26,6 +24,15 @@ declare global {
     QuarvoDebug: Record<string, unknown>;
   }
 }
+
+// The clip set is a quarter of a megabyte of text: it loads beside the first frames rather
+// than in front of them, and the cues stay synthesised until it has arrived.
+Game.sound.clipsPending = import('./audio/audio-data.ts').then(
+  () => {
+    if (Game.hasEmbeddedClips()) Game.preloader.setProgress(75);
+  },
+  () => {},
+);
 
 window.Cargame = Cargame;
 window.Game = Game;

@@ -144,6 +144,8 @@ export class SoundFX {
   lastThump = -1;
   buffers = new Map<string, BufferLike>();
   loading = false;
+  /** The embedded clip set while it is still on its way (it loads beside the first frames). */
+  clipsPending: Promise<unknown> | null = null;
   engineNode: SourceLike | null = null;
   engineGain: GainLike | null = null;
   engineFilter: FilterLike | null = null;
@@ -231,6 +233,17 @@ export class SoundFX {
     if (this.loading || !this.ctx) return;
     this.loading = true;
     const set = attempt(this.clipData, null);
+    const pending = this.clipsPending;
+    if (!(set && typeof set === 'object') && pending) {
+      // Wait for the set rather than fetch the files it would make needless.
+      this.clipsPending = null;
+      const retry = (): void => {
+        this.loading = false;
+        this.loadBuffers();
+      };
+      pending.then(retry, retry);
+      return;
+    }
     if (set && typeof set === 'object') {
       for (const name of Object.keys(set)) {
         const text = set[name];

@@ -289,8 +289,8 @@ export function stepParticle(p: Particle, f: number, effectTime: number): void {
   p.x += p.vx * f;
   p.y += p.vy * f;
   p.vy += p.g * f;
-  // Drag once per update, whatever the frame length.
-  p.vx *= 0.985;
+  // Drag by the frame's length, so a 120 Hz display slows drift no faster than 60 Hz.
+  p.vx *= f === 1 ? 0.985 : Math.pow(0.985, f);
   p.life -= f;
 }
 

@@ -331,7 +331,7 @@ for (const clips of ['broken', 'absent'] as const) {
     let broken = 0;
     if (clips === 'broken') {
       // Half the clips are not Base64 at all, the other half decode to bytes that are no sound.
-      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
         const res = await route.fetch();
         const body = (await res.text()).replace(CLIP_LITERAL, (_m, q: string) =>
           broken++ % 2 ? q + '%%not base64%%' + q : q + 'QUJDRA==' + q,

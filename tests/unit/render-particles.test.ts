@@ -127,11 +127,11 @@ describe('particle motion', () => {
       { x: 100.5, y: 199, vy: -0.98, vx: 0.5 * 0.985 },
     ],
     [
-      'a long frame moves f times as far but drags once',
+      'a long frame moves and drags f times as far',
       'dust',
       { vx: 2, vy: 0, g: 0.1 },
       2,
-      { x: 104, y: 200, vy: 0.2, vx: 2 * 0.985, life: 48 },
+      { x: 104, y: 200, vy: 0.2, vx: 2 * 0.985 ** 2, life: 48 },
     ],
     [
       'a leaf falls at most 0.85 before its own gravity',
