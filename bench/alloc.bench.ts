@@ -31,6 +31,8 @@ function heapMB(): number {
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 20));
 
 const FRAMES = 20000;
+// Furthest the vehicle got in any run of a drive, px.
+let furthest = 0;
 
 function drive(frames: number): void {
   let t = loop.lastFrame;
@@ -50,6 +52,8 @@ function drive(frames: number): void {
     }
     t += 1000 / 60;
     frame(t);
+    const car = world.car;
+    if (car && car.x > furthest) furthest = car.x;
   }
 }
 
@@ -64,12 +68,13 @@ export async function run(): Promise<void> {
   const h0 = heapMB();
   await settle();
   const gcA = gcCounter();
+  furthest = 0;
   drive(FRAMES);
   await settle();
   const gameGcs = gcA.count();
   const h1 = heapMB();
   gcA.stop();
-  const x = world.car ? world.car.x : 0;
+  const x = furthest;
 
   // The bare engine: the same bodies, only Engine.update.
   const engine = world.engine;
@@ -87,7 +92,7 @@ export async function run(): Promise<void> {
     gcB.stop();
   }
   console.log(
-    `alloc: ${FRAMES} frames of driving (to x=${x.toFixed(0)}): ${gameGcs} GCs, ${((h1 - h0) * 1024).toFixed(0)} KB still alive after`,
+    `alloc: ${FRAMES} frames of driving (furthest x ${x.toFixed(0)}, rebuilt after each crash): ${gameGcs} GCs, ${((h1 - h0) * 1024).toFixed(0)} KB still alive after`,
   );
   console.log(
     `alloc: bare engine, ${FRAMES} steps: ${bareGcs} GCs, ${((b1 - b0) * 1024).toFixed(0)} KB still alive after`,
