@@ -22,7 +22,16 @@ const browserOnly = [
 ].map((name) => ({ name, message: 'Simulation code runs headless: no DOM, canvas or audio here.' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', 'src/audio/audio-data.ts'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+      'src/audio/audio-data.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

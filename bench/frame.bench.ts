@@ -200,7 +200,9 @@ export async function run(): Promise<void> {
     console.log(
       `  of which script:  median ${f(ss.median)} ms, p95 ${f(ss.p95)} ms; raster (readback) median ${f(gs.median - ss.median)} ms`,
     );
-    console.log(`game draw() no HUD: median ${f(ns.median)} ms, p95 ${f(ns.p95)} ms (Game.updateHUD a no-op)`);
+    console.log(
+      `game draw() no HUD: median ${f(ns.median)} ms, p95 ${f(ns.p95)} ms (Game.updateHUD a no-op)`,
+    );
     console.log(
       `ratio (median draw / median baseline): ${(gs.median / bs.median).toFixed(2)}  target ≤ 1.5; p95 target < 16.7 ms: ${
         gs.p95 < 16.7 ? 'met' : 'missed'

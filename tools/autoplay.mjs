@@ -41,9 +41,7 @@ try {
   if (drivers.length === 0) console.error('no such driver; try gas, careful or stunt');
   for (const driver of drivers) {
     console.log(`\n== driver ${driver.name} (limit ${limit} s)`);
-    console.log(
-      'vehicle  seed    metres  end        secs  coins  stunt  flips  cans  top km/h  steps/s',
-    );
+    console.log('vehicle  seed    metres  end        secs  coins  stunt  flips  cans  top km/h  steps/s');
     for (const vehicle of vehicles) {
       for (const seed of seeds) {
         const r = mod.playRun(vehicle, seed, driver, limit);

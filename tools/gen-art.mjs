@@ -100,7 +100,16 @@ function rgb(hex) {
 }
 /** @param {number[]} c */
 function hex(c) {
-  return '#' + c.map((v) => Math.round(Math.max(0, Math.min(255, v))).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    c
+      .map((v) =>
+        Math.round(Math.max(0, Math.min(255, v)))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 }
 /** Mixes a colour toward another by t. @param {string} a @param {string} b @param {number} t */
 function mix(a, b, t) {
@@ -171,8 +180,12 @@ function wheel(o) {
     grooves += `<path d="M0 ${-base + 0.02 * r} L0 ${-base + 0.12 * r}" transform="rotate(${a.toFixed(3)})"/>`;
   }
   out.push(`<g stroke="#16151b" stroke-width="${0.045 * r}" stroke-linecap="round">${grooves}</g>`);
-  out.push(`<circle r="${(base + inner) / 2}" fill="none" stroke="#45424f" stroke-width="${0.025 * r}" opacity="0.8"/>`);
-  out.push(`<path d="M${-0.62 * base} ${-0.62 * base} A${0.88 * base} ${0.88 * base} 0 0 1 ${0.62 * base} ${-0.62 * base}" fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="${0.05 * r}" stroke-linecap="round"/>`);
+  out.push(
+    `<circle r="${(base + inner) / 2}" fill="none" stroke="#45424f" stroke-width="${0.025 * r}" opacity="0.8"/>`,
+  );
+  out.push(
+    `<path d="M${-0.62 * base} ${-0.62 * base} A${0.88 * base} ${0.88 * base} 0 0 1 ${0.62 * base} ${-0.62 * base}" fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="${0.05 * r}" stroke-linecap="round"/>`,
+  );
   if (o.style === 'moto') {
     // Wire wheel: a narrow rim ring, dark drum behind and many thin spokes.
     out.push(`<circle r="${inner}" fill="${rimDark}"/>`);
@@ -183,14 +196,18 @@ function wheel(o) {
       spokes += `<path d="M${0.1 * r} 0 L${inner - 0.06 * r} ${k % 2 ? 0.06 * r : -0.06 * r}" transform="rotate(${a.toFixed(3)})"/>`;
     }
     out.push(`<g stroke="${rim}" stroke-width="${0.022 * r}" stroke-linecap="round">${spokes}</g>`);
-    out.push(`<circle r="${inner - 0.02 * r}" fill="none" stroke="url(#${o.p}rim)" stroke-width="${0.07 * r}"/>`);
+    out.push(
+      `<circle r="${inner - 0.02 * r}" fill="none" stroke="url(#${o.p}rim)" stroke-width="${0.07 * r}"/>`,
+    );
     out.push(`<circle r="${0.32 * r}" fill="none" stroke="#9aa0ad" stroke-width="${0.05 * r}"/>`);
     out.push(`<circle r="${0.16 * r}" fill="url(#${o.p}rim)" stroke="#30333c" stroke-width="${0.025 * r}"/>`);
     out.push(`<circle r="${0.06 * r}" fill="#30333c"/>`);
     return out.join('');
   }
   out.push(`<circle r="${inner}" fill="url(#${o.p}rim)" stroke="${rimDark}" stroke-width="${0.04 * r}"/>`);
-  out.push(`<circle r="${0.86 * inner}" fill="none" stroke="${rimDark}" stroke-width="${0.025 * r}" opacity="0.7"/>`);
+  out.push(
+    `<circle r="${0.86 * inner}" fill="none" stroke="${rimDark}" stroke-width="${0.025 * r}" opacity="0.7"/>`,
+  );
   // Spokes as cut-outs: dark windows between them.
   const n = o.style === 'monster' ? 6 : 5;
   let holes = '';
@@ -198,7 +215,9 @@ function wheel(o) {
     const a = (360 / n) * k + 180 / n;
     holes += `<path d="M${0.34 * inner} ${-0.16 * inner} L${0.74 * inner} ${-0.3 * inner} A${0.8 * inner} ${0.8 * inner} 0 0 1 ${0.74 * inner} ${0.3 * inner} L${0.34 * inner} ${0.16 * inner} Z" transform="rotate(${a.toFixed(3)})"/>`;
   }
-  out.push(`<g fill="#1b1c22" stroke="${rimDark}" stroke-width="${0.015 * r}" stroke-linejoin="round">${holes}</g>`);
+  out.push(
+    `<g fill="#1b1c22" stroke="${rimDark}" stroke-width="${0.015 * r}" stroke-linejoin="round">${holes}</g>`,
+  );
   out.push(`<circle r="${0.26 * inner}" fill="${rimLight}" stroke="${rimDark}" stroke-width="${0.02 * r}"/>`);
   let nuts = '';
   for (let k = 0; k < n; k++) {
@@ -272,13 +291,20 @@ function buildSheets() {
   ]);
   for (const [file, id, style] of vehicles) {
     const row = unpack(VEHICLE_ROWS[id]);
-    out[file] = sheet(VEHICLE_SHEET[0], VEHICLE_SHEET[1], placeVehicle(row, GEOMETRY[id], part(`${file}.svg`), style, 'v'));
+    out[file] = sheet(
+      VEHICLE_SHEET[0],
+      VEHICLE_SHEET[1],
+      placeVehicle(row, GEOMETRY[id], part(`${file}.svg`), style, 'v'),
+    );
   }
   const monsterPart = part('monster.svg');
   let monster = '';
   for (const [paintId, r] of Object.entries(MONSTER_ROWS)) {
     const p = paintId + '-';
-    const body = fill(monsterPart, { p, ...paintShades(PAINTS[/** @type {keyof typeof PAINTS} */ (paintId)]) });
+    const body = fill(monsterPart, {
+      p,
+      ...paintShades(PAINTS[/** @type {keyof typeof PAINTS} */ (paintId)]),
+    });
     monster += placeVehicle(unpack(r), GEOMETRY.monster, body, 'monster', p);
   }
   out.image = sheet(MONSTER_SHEET[0], MONSTER_SHEET[1], monster);
@@ -302,13 +328,17 @@ function printRoom() {
     const oy = row.axleY - (g.WHEEL_Y - g.restLength) / s;
     const b = row.body;
     const f = (/** @type {number} */ v) => v.toFixed(1);
-    console.log(`${name}: x ${f((b.x - ox) * s)}..${f((b.x + b.w - ox) * s)}  y ${f((b.y - oy) * s)}..${f((b.y + b.h - oy) * s)}  sheet px/world ${f(1 / s)}`);
+    console.log(
+      `${name}: x ${f((b.x - ox) * s)}..${f((b.x + b.w - ox) * s)}  y ${f((b.y - oy) * s)}..${f((b.y + b.h - oy) * s)}  sheet px/world ${f(1 / s)}`,
+    );
   }
 }
 
 /** @param {string} svg */
 function render(svg) {
-  const png = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2, imageRendering: 0 }).render().asPng();
+  const png = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2, imageRendering: 0 })
+    .render()
+    .asPng();
   return quantisePng(png);
 }
 

@@ -6,7 +6,15 @@ import { cam, combo, input, loop, nitro, perf, stats, world, type Controls } fro
 import { recordPoses, trackBody, untrackAll } from './pose.ts';
 import { clearInput, installKeyListeners, keyPressed as handleKey, readInput, touch, keys } from './input.ts';
 import { pollGamepad } from './gamepad.ts';
-import { createCanvas, pacer, resizeCanvas, rt, setFont, setPixelDensity, setResolutionScale } from './runtime.ts';
+import {
+  createCanvas,
+  pacer,
+  resizeCanvas,
+  rt,
+  setFont,
+  setPixelDensity,
+  setResolutionScale,
+} from './runtime.ts';
 import {
   bestLevelFor,
   frameBudget,
@@ -37,7 +45,6 @@ import { makeClouds, refreshVignette, render, updateWeather } from '../render/re
 
 const STEP = CFG.PHYSICS.STEP;
 const SPAWN_X = 140;
-
 
 // The per-step control record, reused every step.
 const controls: Controls = { gas: false, brake: false, left: false, right: false, boosting: false, fuel: 0 };

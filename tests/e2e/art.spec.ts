@@ -68,10 +68,14 @@ for (const size of SCREEN_SIZES) {
       await page.goto('./');
       await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 5000 });
       const widths = await page.evaluate(
-        (ids) => ids.map((id) => (document.getElementById(id) as HTMLImageElement | null)?.naturalWidth ?? -1),
+        (ids) =>
+          ids.map((id) => (document.getElementById(id) as HTMLImageElement | null)?.naturalWidth ?? -1),
         PICTURES,
       );
-      expect(widths.every((w) => w > 0), `picture widths ${widths.join(', ')}`).toBe(true);
+      expect(
+        widths.every((w) => w > 0),
+        `picture widths ${widths.join(', ')}`,
+      ).toBe(true);
 
       for (const look of LOOKS) {
         const name = look.vehicle === 'monster' ? `monster-${look.paint}` : look.vehicle;
@@ -86,7 +90,10 @@ for (const size of SCREEN_SIZES) {
         await waitFrames(page, 2);
         expect(await page.evaluate(() => window.Game.state)).toMatch(/playing|crashing|over/);
         await page.screenshot({ path: `${SHOTS}/art-run-${name}-${size.name}.png` });
-        await page.screenshot({ path: `${SHOTS}/art-run-${name}-close-${size.name}.png`, clip: await aroundVehicle(page) });
+        await page.screenshot({
+          path: `${SHOTS}/art-run-${name}-close-${size.name}.png`,
+          clip: await aroundVehicle(page),
+        });
       }
       expect(failed).toEqual([]);
       expect(errors).toEqual([]);

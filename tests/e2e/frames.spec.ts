@@ -118,7 +118,9 @@ test.describe('pinned quality', () => {
         // A resize keeps the pinned scale.
         await page.setViewportSize({ width: 1000, height: 600 });
         await waitFrames(page, 5);
-        const w = await page.evaluate(() => (document.getElementById('game-canvas') as HTMLCanvasElement).width);
+        const w = await page.evaluate(
+          () => (document.getElementById('game-canvas') as HTMLCanvasElement).width,
+        );
         expect(w).toBe(Math.round(1000 * scale));
       }
     });

@@ -42,7 +42,8 @@ for (const size of SCREEN_SIZES) {
       const c = document.querySelector('#app canvas') as HTMLCanvasElement;
       const g = c.getContext('2d');
       if (!g) throw new Error('no context');
-      const sx = c.width / d.rt.density / 2 + d.cam.zoom * ((wall.bounds.min.x + wall.bounds.max.x) / 2 - d.cam.x);
+      const sx =
+        c.width / d.rt.density / 2 + d.cam.zoom * ((wall.bounds.min.x + wall.bounds.max.x) / 2 - d.cam.x);
       let count = 0;
       for (let y = 0; y < c.height; y += 2) {
         const v = g.getImageData(Math.round(sx * d.rt.density), y, 1, 1).data;

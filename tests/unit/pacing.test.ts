@@ -63,7 +63,8 @@ describe('paced drawing on a refresh grid', () => {
 });
 
 describe('refresh interval estimate', () => {
-  const grid = (ms: number, n: number, from = 0): number[] => Array.from({ length: n }, (_, i) => from + i * ms);
+  const grid = (ms: number, n: number, from = 0): number[] =>
+    Array.from({ length: n }, (_, i) => from + i * ms);
   it.each([
     ['steady 60 Hz', grid(1000 / 60, 30), 16.67],
     ['steady 144 Hz', grid(1000 / 144, 30), 6.94],

@@ -209,7 +209,10 @@ describe('writing the record', () => {
   });
 
   it('storage that only fails to read never overwrites the earlier record; the coins land once it reads', () => {
-    store.data.set(SAVE_KEY, JSON.stringify({ ...DEFAULTS, wallet: 50, unlockedVehicles: ['climber', 'moto'] }));
+    store.data.set(
+      SAVE_KEY,
+      JSON.stringify({ ...DEFAULTS, wallet: 50, unlockedVehicles: ['climber', 'moto'] }),
+    );
     store.failRead = true;
     loadStoredProgress(g);
     expect(g.wallet).toBe(0);

@@ -30,7 +30,11 @@ interface Stretch {
  * Feeds the stretches to a governor after the start-up time it ignores (steady frames unless
  * `warmUp` says otherwise); returns the clock at each change and the level it gave.
  */
-function feed(g: Governor, stretches: Stretch[], warmUp: Stretch = fast(WARM_UP_MS)): { t: number; level: number }[] {
+function feed(
+  g: Governor,
+  stretches: Stretch[],
+  warmUp: Stretch = fast(WARM_UP_MS),
+): { t: number; level: number }[] {
   const changes: { t: number; level: number }[] = [];
   let t = 0;
   for (const s of [warmUp, ...stretches]) {
@@ -41,7 +45,6 @@ function feed(g: Governor, stretches: Stretch[], warmUp: Stretch = fast(WARM_UP_
   }
   return changes;
 }
-
 
 describe('governor stepping', () => {
   it.each([
@@ -108,7 +111,8 @@ describe('governor stepping', () => {
 /** Steady frames with room, one in every 40 late. */
 function everyFortieth(ms: number): Stretch[] {
   const out: Stretch[] = [];
-  for (let t = 0; t < ms; t += 41 * BUDGET) out.push(fast(39 * BUDGET), { gap: 2 * BUDGET, work: 4, ms: 2 * BUDGET });
+  for (let t = 0; t < ms; t += 41 * BUDGET)
+    out.push(fast(39 * BUDGET), { gap: 2 * BUDGET, work: 4, ms: 2 * BUDGET });
   return out;
 }
 
@@ -162,7 +166,7 @@ describe('levels and pins', () => {
 
   it('detail falls in order: resolution, then grass and decorations, then particles', () => {
     const from = (k: keyof (typeof LEVELS)[number]): number =>
-      LEVELS.findIndex((l) => typeof l[k] === 'number' && (l[k]) < 1 && l.scale <= 1);
+      LEVELS.findIndex((l) => typeof l[k] === 'number' && l[k] < 1 && l.scale <= 1);
     expect(from('scale')).toBe(HIGH + 1);
     expect(from('grass')).toBeGreaterThan(from('scale'));
     expect(from('decor')).toBe(from('grass'));

@@ -344,26 +344,29 @@ describe('clip loading', () => {
   it.each([
     ['arrives', true, ['COIN'], 0],
     ['never arrives', false, [], 9],
-  ])('a set still loading when the output is made: waits for it; if it %s', async (_, arrives, decoded, fetches) => {
-    let clips: ClipSet | null = null;
-    const r = rig(null);
-    r.sound = new SoundFX({
-      createContext: () => r.ctx,
-      clipData: () => clips,
-      fetchFile: (path) => (r.fetched.push(path), Promise.resolve(null)),
-    });
-    let land!: () => void;
-    r.sound.clipsPending = new Promise<void>((resolve) => (land = resolve));
-    r.sound.ensure();
-    await flush();
-    expect(r.fetched).toEqual([]);
-    expect(r.ctx.decodes).toHaveLength(0);
-    if (arrives) clips = { coin: b64('COIN') };
-    land();
-    await flush();
-    expect(r.ctx.decodes.map((d) => new TextDecoder().decode(d.bytes))).toEqual(decoded);
-    expect(r.fetched).toHaveLength(fetches);
-  });
+  ])(
+    'a set still loading when the output is made: waits for it; if it %s',
+    async (_, arrives, decoded, fetches) => {
+      let clips: ClipSet | null = null;
+      const r = rig(null);
+      r.sound = new SoundFX({
+        createContext: () => r.ctx,
+        clipData: () => clips,
+        fetchFile: (path) => (r.fetched.push(path), Promise.resolve(null)),
+      });
+      let land!: () => void;
+      r.sound.clipsPending = new Promise<void>((resolve) => (land = resolve));
+      r.sound.ensure();
+      await flush();
+      expect(r.fetched).toEqual([]);
+      expect(r.ctx.decodes).toHaveLength(0);
+      if (arrives) clips = { coin: b64('COIN') };
+      land();
+      await flush();
+      expect(r.ctx.decodes.map((d) => new TextDecoder().decode(d.bytes))).toEqual(decoded);
+      expect(r.fetched).toHaveLength(fetches);
+    },
+  );
 });
 
 describe('rate limits', () => {

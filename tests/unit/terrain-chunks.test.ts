@@ -219,7 +219,8 @@ describe('pickup placement', () => {
       const { t } = fresh(seed);
       t.ensureAround(140);
       for (const [index, chunk] of t.chunks) {
-        for (const b of chunk.collectibles) expect(b.position.x, `${index} on seed ${seed}`).toBeGreaterThan(140);
+        for (const b of chunk.collectibles)
+          expect(b.position.x, `${index} on seed ${seed}`).toBeGreaterThan(140);
       }
     }
   });

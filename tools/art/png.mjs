@@ -85,7 +85,10 @@ export function decodePng(file) {
     else {
       const k = px[j];
       if (!palette || 3 * k + 2 >= palette.length) throw new Error('palette index out of range');
-      data.set([palette[3 * k], palette[3 * k + 1], palette[3 * k + 2], alpha && k < alpha.length ? alpha[k] : 255], o);
+      data.set(
+        [palette[3 * k], palette[3 * k + 1], palette[3 * k + 2], alpha && k < alpha.length ? alpha[k] : 255],
+        o,
+      );
     }
   }
   return { width, height, data };
