@@ -4,7 +4,8 @@ import { waitFrames } from './helpers.ts';
 type Cam = { x: number; y: number; zoom: number; angle: number };
 
 test('held arrow keys drive the vehicle; losing focus releases every control', async ({ page }) => {
-  await page.goto('./');
+  // A fixed track: some random ones throw a vehicle on full gas into a back flip within 2 s.
+  await page.goto('./?seed=1234');
   await waitFrames(page, 5);
   await page.keyboard.press('Enter'); // start from the menu
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
