@@ -32,6 +32,22 @@ async function untilCrashing(page: Page): Promise<void> {
   await page.waitForFunction(() => window.Game.state === 'crashing', null, { polling: 'raf', timeout: 8000 });
 }
 
+/**
+ * Sets the best score, just before the run's end is handed to the shell, to its final score
+ * plus `offset`: a vehicle rolling back on an empty tank still changes the score until then.
+ */
+async function bestAtEnd(page: Page, offset: number): Promise<void> {
+  await page.evaluate((off) => {
+    const g = window.Game;
+    const end = g.gameOver.bind(g);
+    g.gameOver = (reason, result, detail) => {
+      g.gameOver = end;
+      g.best = result.score + off;
+      end(reason, result, detail);
+    };
+  }, offset);
+}
+
 /** Empties the tank of the run on screen: the vehicle stands still and stalls. */
 async function stall(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -68,14 +84,10 @@ for (const size of SIZES) {
       await page.locator('#btn-start').click();
       expect(await state(page)).toBe('playing');
       await expect(page.locator('#hud')).toBeVisible();
+      await bestAtEnd(page, 0);
       await stall(page);
-      await page.waitForTimeout(1000); // standing still: the score is settled
-      const settled = await page.evaluate(() => {
-        const s = (window.QuarvoDebug as unknown as Debug).stats.score;
-        window.Game.best = s;
-        return s;
-      });
       await untilCrashing(page);
+      const settled = Number(await textOf(page, 'over-score'));
       await expect(page.locator('#screen-over')).toBeHidden();
       await page.screenshot({ path: `${SHOTS}/shell-crash-phase-${size.name}.png` });
       await expect(page.locator('#screen-over')).toBeVisible();
@@ -100,6 +112,7 @@ for (const size of SIZES) {
       });
       await page.keyboard.up('ArrowUp');
       await page.screenshot({ path: `${SHOTS}/shell-run-${size.name}.png` });
+      await bestAtEnd(page, -1);
       await stall(page);
       // With the tank empty the vehicle rolls to a rest within a few seconds.
       await page.waitForFunction(
@@ -110,17 +123,10 @@ for (const size of SIZES) {
           timeout: 15000,
         },
       );
-      const score = await page.evaluate(() => {
-        const s = (window.QuarvoDebug as unknown as Debug).stats.score;
-        window.Game.best = s - 1;
-        return s;
-      });
-      expect(score).toBeGreaterThan(0);
       // It may still rock once before the stall completes.
       await expect(page.locator('#screen-over')).toBeVisible({ timeout: 15000 });
-      // The run's final figure: the wreck may still have crept onto a coin.
       const final = Number(await textOf(page, 'over-score'));
-      expect(final).toBeGreaterThanOrEqual(score);
+      expect(final).toBeGreaterThan(0);
       await expect(page.locator('#new-best')).toBeVisible();
       await expect(page.locator('#new-best')).toHaveText('🏆 NEW BEST!');
       await expect(page.locator('#over-best')).toHaveText(String(final));
