@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, startRun, waitFrames } from './helpers.ts';
-
-const SHOTS = 'test-results/screenshots';
-mkdirSync(SHOTS, { recursive: true });
+import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, SHOTS, startRun, waitFrames } from './helpers.ts';
 
 /**
  * Takes the animation-frame callbacks away from the browser: the page queues them and the

@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, SHOTS, waitFrames } from './helpers.ts';
 
 // The garage and the saved progress as a player meets them: spending seeded coins, a
 // reload, broken storage, and coins of a run reaching the wallet. Screenshots go to SHOTS.
-const SHOTS = 'test-results/screenshots';
-mkdirSync(SHOTS, { recursive: true });
 
 const SAVE_KEY = 'quarvo_save_v1';
 const BEST_KEY = 'quarvo_best';

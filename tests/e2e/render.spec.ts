@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { waitFrames } from './helpers.ts';
+import { SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
 
 // Screenshots land here so they can be looked at; the checks below are about what the
 // player would notice: colours by biome, the effects actually on screen, finite drawing.
-const SHOTS = 'test-results/screenshots';
-mkdirSync(SHOTS, { recursive: true });
 
-const SIZES = [
-  { name: '1280x720', width: 1280, height: 720 },
-  { name: '844x390', width: 844, height: 390 },
-] as const;
+const SIZES = SCREEN_SIZES;
 
 interface Debug {
   cam: { x: number; y: number; zoom: number; angle: number };

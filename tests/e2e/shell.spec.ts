@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
 
 // The screens as a player meets them: loading, menu, a run with its HUD, pause, the crash
 // phase and the results. Screenshots go to SHOTS to be looked at.
-const SHOTS = 'test-results/screenshots';
-mkdirSync(SHOTS, { recursive: true });
 
-const SIZES = [
-  { name: '1280x720', width: 1280, height: 720 },
-  { name: '844x390', width: 844, height: 390 },
-] as const;
+const SIZES = SCREEN_SIZES;
 
 interface Debug {
   stats: { fuel: number; distance: number; score: number };

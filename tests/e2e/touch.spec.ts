@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { SHOTS } from './helpers.ts';
 
 // The on-screen pedals as a phone player meets them, and their absence on a desktop.
-const SHOTS = 'test-results/screenshots';
-mkdirSync(SHOTS, { recursive: true });
 
 const carX = (page: Page): Promise<number> =>
   page.evaluate(() => (window.QuarvoDebug.world as { car: { x: number } }).car.x);
