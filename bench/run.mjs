@@ -4,7 +4,7 @@
 // never asserted: a slow machine gives slower numbers, not a failure.
 //   node bench/run.mjs            all benchmarks
 //   node bench/run.mjs terrain    only bench/terrain.bench.ts
-import { createServer } from 'vite';
+import { createModuleLoader } from '../tools/ssr.mjs';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -16,13 +16,7 @@ const files = readdirSync(here)
   .filter((f) => only.length === 0 || only.some((o) => f.startsWith(o)))
   .sort();
 
-const server = await createServer({
-  root: path.join(here, '..'),
-  logLevel: 'error',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const server = await createModuleLoader(path.join(here, '..'));
 let failed = false;
 try {
   for (const f of files) {

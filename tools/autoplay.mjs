@@ -3,7 +3,7 @@
 // what happened: the quick way to see what a change to the tuning does to the game.
 //   node tools/autoplay.mjs                       every driver, vehicle and seed
 //   node tools/autoplay.mjs --driver gas --vehicle moto --seeds 1,2 --time 60
-import { createServer } from 'vite';
+import { createModuleLoader } from './ssr.mjs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -24,13 +24,7 @@ if (seeds.some((s) => !Number.isInteger(s) || s < 0 || s >= 100000) || !(limit >
   process.exit(2);
 }
 
-const server = await createServer({
-  root: path.join(here, '..'),
-  logLevel: 'error',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const server = await createModuleLoader(path.join(here, '..'));
 
 /** @param {string|number} v @param {number} w */
 const pad = (v, w) => String(v).padStart(w);
