@@ -58,8 +58,6 @@ export function sampleVisibleRun(
   return ptCount;
 }
 
-// Scratch for one tuft's blade highlights: mid x, mid y, tip x, tip y (at most six blades).
-const blade = new Float64Array(24);
 // Stones of the frame: x, y, radius, squash, first hash.
 let stones: Float64Array = new Float64Array(5 * 48);
 
@@ -256,27 +254,6 @@ function ellipse(ctx: CanvasRenderingContext2D, x: number, y: number, rx: number
   ctx.fill();
 }
 
-/** Adds a line from (x0, y0) to (x1, y1), half-width hw, to the path as a filled quad. */
-function quad(
-  ctx: CanvasRenderingContext2D,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  hw: number,
-): void {
-  const dx = x1 - x0;
-  const dy = y1 - y0;
-  const len = Math.hypot(dx, dy) || 1;
-  const nx = (-dy / len) * hw;
-  const ny = (dx / len) * hw;
-  ctx.moveTo(x0 + nx, y0 + ny);
-  ctx.lineTo(x1 + nx, y1 + ny);
-  ctx.lineTo(x1 - nx, y1 - ny);
-  // No closePath: fill closes each subpath, and closing costs more the longer the path gets.
-  ctx.lineTo(x0 - nx, y0 - ny);
-}
-
 /** Path along the points at y + lip + off(x) from left to right, then back along y + lip + back(x). */
 function bandPath(
   ctx: CanvasRenderingContext2D,
@@ -313,6 +290,74 @@ function polyline(ctx: CanvasRenderingContext2D, n: number, dy: number, useLip: 
     else ctx.lineTo(p.x, y);
   }
   ctx.stroke();
+}
+
+// Tuft layouts by grid slot, kept while their tufts stay in view: a tuft is a function of
+// its x and the run seed, and laying one out costs more than drawing it. Per slot: blade
+// count (0: no tuft), moss centre y, moss half-height (0: none), then per blade the corners
+// of its quad and of its light half.
+const TUFT_SLOTS = 1024;
+const TUFT_HEAD = 3;
+const TUFT_STRIDE = TUFT_HEAD + 6 * 16;
+const tuftX = new Float64Array(TUFT_SLOTS).fill(NaN);
+const tuftGeo = new Float64Array(TUFT_SLOTS * TUFT_STRIDE);
+let tuftOwner: unknown = null;
+let tuftSeed = NaN;
+
+/** Writes the corners of the quad from (x0, y0) to (x1, y1), half-width hw, at tuftGeo[o]. */
+function quadCorners(o: number, x0: number, y0: number, x1: number, y1: number, hw: number): void {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const len = Math.hypot(dx, dy) || 1;
+  const nx = (-dy / len) * hw;
+  const ny = (dx / len) * hw;
+  tuftGeo[o] = x0 + nx;
+  tuftGeo[o + 1] = y0 + ny;
+  tuftGeo[o + 2] = x1 + nx;
+  tuftGeo[o + 3] = y1 + ny;
+  tuftGeo[o + 4] = x1 - nx;
+  tuftGeo[o + 5] = y1 - ny;
+  tuftGeo[o + 6] = x0 - nx;
+  tuftGeo[o + 7] = y0 - ny;
+}
+
+/** Adds the quad stored at tuftGeo[o] to the path. No closePath: fill closes each subpath, and closing costs more the longer the path gets. */
+function pathQuad(ctx: CanvasRenderingContext2D, o: number): void {
+  ctx.moveTo(tuftGeo[o], tuftGeo[o + 1]);
+  ctx.lineTo(tuftGeo[o + 2], tuftGeo[o + 3]);
+  ctx.lineTo(tuftGeo[o + 4], tuftGeo[o + 5]);
+  ctx.lineTo(tuftGeo[o + 6], tuftGeo[o + 7]);
+}
+
+/** Lays out the tuft at grid x into the slot at tuftGeo[o]: blades lean with the slope. */
+function layTuft(terrain: NonNullable<typeof world.terrain>, x: number, seed: number, o: number): void {
+  const h0 = hash1(0.731 * x + 1.7 * seed);
+  if (h0 < 0.14) {
+    tuftGeo[o] = 0;
+    return;
+  }
+  const gy = terrain.heightAt(x);
+  const lean = -30 * terrain.slopeAt(x, 10);
+  const blades = 4 + Math.floor(3 * h0);
+  tuftGeo[o] = blades;
+  for (let k = 0; k < blades; k++) {
+    const hb = hash1(1.37 * x + 91.7 * k);
+    const hgt = 8 + 11 * hb;
+    const bx = x + 11 * (hb - 0.5);
+    const by = gy + 4;
+    const tx = bx + lean * (0.6 + 0.4 * hb) + 11 * (hb - 0.5);
+    const ty = gy + 4 - hgt;
+    const b = o + TUFT_HEAD + 16 * k;
+    quadCorners(b, bx, by, tx, ty, 1.3);
+    quadCorners(b + 8, (bx + tx) / 2, (by + ty) / 2, tx, ty, 0.85);
+  }
+  if (h0 > 0.88) {
+    const m = 5 + 7 * h0;
+    tuftGeo[o + 1] = gy + lipAt(x, seed) + 0.35 * m;
+    tuftGeo[o + 2] = m / 2;
+  } else {
+    tuftGeo[o + 2] = 0;
+  }
 }
 
 /** Draws the ground of the visible run under the world view transform. */
@@ -496,38 +541,33 @@ export function drawTerrain(): void {
   // more than the rest of the ground, and one path for several tufts costs more still.
   // Fewer tufts at lower quality, the same ones every frame.
   const keep = quality.grass;
+  if (tuftOwner !== terrain || tuftSeed !== seed) {
+    tuftX.fill(NaN);
+    tuftOwner = terrain;
+    tuftSeed = seed;
+  }
   for (let x = Math.floor(Math.max(left - 40, visL) / 11) * 11; x <= Math.min(right + 40, visR); x += 11) {
-    const h0 = hash1(0.731 * x + 1.7 * seed);
-    if (h0 < 0.14) continue;
-    if (keep < 1 && hash1(0.377 * x + 3.3) >= keep) continue;
-    const gy = terrain.heightAt(x);
-    const lean = -30 * terrain.slopeAt(x, 10);
-    const blades = 4 + Math.floor(3 * h0);
-    ctx.beginPath();
-    for (let k = 0; k < blades; k++) {
-      const hb = hash1(1.37 * x + 91.7 * k);
-      const hgt = 8 + 11 * hb;
-      const bx = x + 11 * (hb - 0.5);
-      const by = gy + 4;
-      const tx = bx + lean * (0.6 + 0.4 * hb) + 11 * (hb - 0.5);
-      const ty = gy + 4 - hgt;
-      quad(ctx, bx, by, tx, ty, 1.3);
-      blade[4 * k] = (bx + tx) / 2;
-      blade[4 * k + 1] = (by + ty) / 2;
-      blade[4 * k + 2] = tx;
-      blade[4 * k + 3] = ty;
+    const slot = (x / 11) & (TUFT_SLOTS - 1);
+    const o = slot * TUFT_STRIDE;
+    if (tuftX[slot] !== x) {
+      layTuft(terrain, x, seed, o);
+      tuftX[slot] = x;
     }
+    const blades = tuftGeo[o];
+    if (blades === 0) continue;
+    if (keep < 1 && hash1(0.377 * x + 3.3) >= keep) continue;
+    ctx.beginPath();
+    for (let k = 0; k < blades; k++) pathQuad(ctx, o + TUFT_HEAD + 16 * k);
     ctx.fillStyle = cSurface.css;
     ctx.fill();
     ctx.beginPath();
-    for (let k = 0; k < blades; k++)
-      quad(ctx, blade[4 * k], blade[4 * k + 1], blade[4 * k + 2], blade[4 * k + 3], 0.85);
+    for (let k = 0; k < blades; k++) pathQuad(ctx, o + TUFT_HEAD + 16 * k + 8);
     ctx.fillStyle = cSurfaceEdge.css;
     ctx.fill();
-    if (h0 > 0.88) {
-      const m = 5 + 7 * h0;
+    const mossRy = tuftGeo[o + 2];
+    if (mossRy > 0) {
       ctx.fillStyle = cSurfaceDeep.css;
-      ellipse(ctx, x, gy + lipAt(x, seed) + 0.35 * m, 4, m / 2);
+      ellipse(ctx, x, tuftGeo[o + 1], 4, mossRy);
     }
   }
 
