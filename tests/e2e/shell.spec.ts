@@ -148,12 +148,16 @@ for (const size of SIZES) {
         .toBeGreaterThan(3);
       await page.keyboard.up('ArrowUp');
       expect(Number(await textOf(page, 'hud-score'))).toBeGreaterThan(0);
-      const fuelWidth = await page.evaluate(() =>
-        parseFloat(document.getElementById('fuel-fill')!.style.width),
-      );
-      expect(fuelWidth).toBeLessThan(100);
-      expect(fuelWidth).toBeGreaterThan(50);
-      await expect(page.locator('#fuel-value')).toHaveText(Math.round(fuelWidth) + '%');
+      // Bar and text read in one go: the tank keeps burning while the test looks.
+      const fuel = await page.evaluate(() => ({
+        width: parseFloat(document.getElementById('fuel-fill')!.style.width),
+        text: document.getElementById('fuel-value')!.textContent,
+      }));
+      expect(fuel.width).toBeLessThan(100);
+      expect(fuel.width).toBeGreaterThan(50);
+      // The bar moves in tenths of a percent, the text in whole ones.
+      expect(fuel.text).toMatch(/^\d+%$/);
+      expect(Math.abs(parseFloat(fuel.text ?? '') - fuel.width)).toBeLessThanOrEqual(0.55);
 
       await page.keyboard.press('p');
       expect(await state(page)).toBe('paused');
