@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  collectConsoleErrors,
-  EXPECTED_PICTURE_ERRORS,
-  SCREEN_SIZES,
-  SHOTS,
-  startRun,
-  waitFrames,
-} from './helpers.ts';
+import { collectConsoleErrors, SCREEN_SIZES, SHOTS, startRun, waitFrames } from './helpers.ts';
 import { dailySeed } from '../../src/game/tracks.ts';
 
 type FakePad = {
@@ -23,10 +16,6 @@ declare global {
 }
 
 const XS = [600, 2400, 5200, 9100, 14000];
-
-function unexpected(errors: string[]): string[] {
-  return errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e));
-}
 
 async function ready(page: Page, url = './'): Promise<void> {
   await page.goto(url);
@@ -135,7 +124,7 @@ test('a controller drives a run, pauses and resumes it, and lets go when it disc
   expect(await page.evaluate(() => window.Game.sound.muted)).toBe(true);
   await endRun(page, 1);
   expect(await rumbles()).toHaveLength(1);
-  expect(unexpected(errors)).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('a track number in the address gives the same ground on every load, until the menu', async ({
@@ -305,7 +294,7 @@ for (const { name, width, height } of SCREEN_SIZES) {
       await expect(page.locator(id)).toBeInViewport({ ratio: 1 });
     }
     await page.screenshot({ path: `${SHOTS}/extras-results-${name}.png` });
-    expect(unexpected(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 }
 
@@ -319,5 +308,5 @@ test('the full-screen button enters and leaves full screen', async ({ page }) =>
   await expect(page.locator('#btn-fullscreen')).toHaveAttribute('aria-label', 'Leave full screen');
   await page.click('#btn-fullscreen');
   await expect.poll(full).toBe(false);
-  expect(unexpected(errors)).toEqual([]);
+  expect(errors).toEqual([]);
 });

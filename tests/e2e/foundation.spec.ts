@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, waitFrames } from './helpers.ts';
 
-test('the page loads, fills the window and keeps drawing; only the missing pictures are reported', async ({
-  page,
-}) => {
+test('the page loads, fills the window and keeps drawing with no console error', async ({ page }) => {
   const errors = collectConsoleErrors(page);
   await page.goto('./');
   await expect(page).toHaveTitle('Quarvo — 2D Car Game');
@@ -29,7 +27,7 @@ test('the page loads, fills the window and keeps drawing; only the missing pictu
   expect(t1).toBeGreaterThan(t0);
 
   await page.waitForTimeout(300);
-  expect(errors.sort()).toEqual([...EXPECTED_PICTURE_ERRORS].sort());
+  expect(errors).toEqual([]);
 });
 
 test('pixel density is 1 on a small window and capped at 1.5 on a dense display', async ({ browser }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, SHOTS, startRun, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, SHOTS, startRun, waitFrames } from './helpers.ts';
 
 /**
  * Takes the animation-frame callbacks away from the browser: the page queues them and the
@@ -76,7 +76,7 @@ test.describe('frame pacing on a simulated display', () => {
       expect(perSecond).toBeLessThanOrEqual(rate + 1);
       expect(perSecond).toBeGreaterThanOrEqual(60);
       expect(await page.evaluate(() => window.Game.state)).toBe('playing');
-      expect(errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e))).toEqual([]);
+      expect(errors).toEqual([]);
     });
   }
 });

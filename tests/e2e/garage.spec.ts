@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, SHOTS, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, SHOTS, waitFrames } from './helpers.ts';
 
 // The garage and the saved progress as a player meets them: spending seeded coins, a
 // reload, broken storage, and coins of a run reaching the wallet. Screenshots go to SHOTS.
@@ -123,7 +123,7 @@ test('spending seeded coins on a vehicle, a paint job and an upgrade; all of it 
   await page.getByRole('button', { name: '▶ DRIVE' }).click();
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
   expect(await carId(page)).toBe('monster');
-  expect(errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('broken values in both storage entries leave a working game with the defaults', async ({ page }) => {
@@ -147,7 +147,7 @@ test('broken values in both storage entries leave a working game with the defaul
   expect(await carId(page)).toBe('climber');
   await page.keyboard.press('Escape');
   await expect(page.locator('#screen-pause')).toBeVisible();
-  expect(errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('coins of a run reach the wallet and survive a reload', async ({ page }) => {

@@ -1,8 +1,5 @@
 import type { Page, ConsoleMessage } from '@playwright/test';
 
-/** Every picture exists now: no load error is expected (kept for the tests that filter by it). */
-export const EXPECTED_PICTURE_ERRORS: readonly string[] = [];
-
 /** Collects console errors and page errors; a missing picture's 404 counts like any other. */
 export function collectConsoleErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, EXPECTED_PICTURE_ERRORS, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
 
 // The screens as a player meets them: loading, menu, a run with its HUD, pause, the crash
 // phase and the results. Screenshots go to SHOTS to be looked at.
@@ -135,7 +135,7 @@ for (const size of SIZES) {
       await page.keyboard.press('Enter');
       expect(await state(page)).toBe('menu');
       await expect(page.locator('#menu-best')).toHaveText(String(final));
-      expect(errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e))).toEqual([]);
+      expect(errors).toEqual([]);
     });
 
     test('driving moves the HUD; P and Escape pause and resume with the pause figures', async ({ page }) => {
@@ -269,7 +269,7 @@ test('corrupt values in both storage keys leave a working game with defaults', a
   expect(await state(page)).toBe('playing');
   await waitFrames(page, 10);
   await expect(page.locator('#fuel-value')).toHaveText(/^\d+%$/);
-  expect(errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test.describe('portrait phone', () => {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { EXPECTED_PICTURE_ERRORS, collectConsoleErrors, waitFrames } from './helpers';
+import { collectConsoleErrors, waitFrames } from './helpers';
 
 async function engineReading(page: Page) {
   return page.evaluate(() => {
@@ -117,7 +117,7 @@ test('PLAY wakes the audio output; clips decode, cues play them, the engine foll
   await page.waitForTimeout(900);
   expect((await engineReading(page)).gain).toBeLessThan(0.002);
 
-  expect(errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('every synthesised stand-in renders offline: audible, never past full scale', async ({ page }) => {

@@ -1,13 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import {
-  collectConsoleErrors,
-  EXPECTED_PICTURE_ERRORS,
-  SCREEN_SIZES,
-  SHOTS,
-  startRun,
-  waitFrames,
-} from './helpers.ts';
+import { collectConsoleErrors, SCREEN_SIZES, SHOTS, startRun, waitFrames } from './helpers.ts';
 
 // The barrier behind the spawn must be plain to see: the player backing up should know
 // what they hit. Screenshots go where they can be looked at.
@@ -52,6 +45,6 @@ for (const size of SCREEN_SIZES) {
       return count;
     });
     expect(reds).toBeGreaterThan(5);
-    expect(errors.filter((e) => !EXPECTED_PICTURE_ERRORS.includes(e))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 }
