@@ -297,6 +297,7 @@ function updateRunFrame(): void {
  */
 export function frame(now: number): void {
   const t0 = performance.now();
+  if (qualityDue) applyQuality();
   const raw = now - loop.lastFrame;
   // A clock that jumps backwards or is not finite counts as an empty frame.
   const dt = Number.isFinite(raw) ? clamp(raw, 0, 80) : 0;
@@ -334,15 +335,20 @@ export function frame(now: number): void {
   governFrame(now, raw, performance.now() - t0);
 }
 
-/** Hands the frame's gap and script time to the quality governor; applies a new level. */
+// A level the governor chose after this frame was drawn; it takes effect before the next
+// frame draws, since resizing the backing store wipes what is on it.
+let qualityDue = false;
+
+/** Hands the frame's gap and script time to the quality governor. */
 function governFrame(now: number, gap: number, work: number): void {
   // No refresh measured yet (tests and benchmarks driving frame themselves): nothing to judge against.
   const budget = frameBudget(pacer.k, pacer.interval);
-  if (governorTick(governor, now, gap, work, budget, Game.state === 'crashing')) applyQuality();
+  if (governorTick(governor, now, gap, work, budget, Game.state === 'crashing')) qualityDue = true;
 }
 
 /** Puts the governor's level into effect: the record the drawing reads and the backing store. */
 function applyQuality(): void {
+  qualityDue = false;
   setQualityLevel(governor.level);
   setResolutionScale(quality.scale);
   const c = rt.canvas;

@@ -26,6 +26,8 @@ export const rt = {
   targetFps: 60,
   /** Stops the loop's drawing (benchmarks call draw themselves). */
   paused: false,
+  /** The backing store was resized (and so wiped) since the last draw. */
+  cleared: false,
   font: '16px system-ui, sans-serif',
 };
 
@@ -68,6 +70,7 @@ export function resizeCanvas(w: number, h: number): void {
 function applySize(): void {
   const c = rt.canvas;
   if (!c) return;
+  rt.cleared = true;
   c.width = Math.max(1, Math.round(rt.width * rt.density));
   c.height = Math.max(1, Math.round(rt.height * rt.density));
   c.style.width = `${rt.width}px`;
@@ -174,7 +177,11 @@ export function runSketch(sketch: Sketch): void {
     sketch.setup();
     const frame = (now: number): void => {
       requestAnimationFrame(frame);
-      if (!pace(pacer, now, rt.targetFps) || rt.paused) return;
+      // A wiped canvas is drawn on the next refresh even when pacing would skip it: it
+      // would show black until the next drawn one.
+      const due = pace(pacer, now, rt.targetFps);
+      if (rt.paused || !(due || rt.cleared)) return;
+      rt.cleared = false;
       const ctx = rt.ctx;
       if (ctx) ctx.setTransform(rt.density, 0, 0, rt.density, 0, 0);
       sketch.draw();

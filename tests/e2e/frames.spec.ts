@@ -81,6 +81,36 @@ test.describe('frame pacing on a simulated display', () => {
   }
 });
 
+test('a quality step on slow frames never leaves a wiped canvas on screen', async ({ page }) => {
+  await simulatedDisplay(page);
+  await page.goto('./');
+  await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
+  await startRun(page);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __refresh(t: number): void };
+    const el = document.getElementById('game-canvas') as HTMLCanvasElement;
+    const g = el.getContext('2d');
+    if (!g) throw new Error('no context');
+    const levels = new Set<string>();
+    let blank = 0;
+    const t0 = performance.now() + 1000;
+    // A 60 Hz grid, but every frame takes 30 ms of real time: the governor steps down.
+    for (let i = 0; i < 150; i++) {
+      const until = performance.now() + 30;
+      while (performance.now() < until) {
+        /* a slow machine */
+      }
+      w.__refresh(t0 + (i * 1000) / 60);
+      const v = g.getImageData(el.width >> 1, 2, 1, 1).data;
+      if (v[0] === 0 && v[1] === 0 && v[2] === 0) blank++;
+      levels.add(el.dataset.quality ?? '');
+    }
+    return { blank, levels: [...levels] };
+  });
+  expect(seen.levels.length, 'the governor changed level').toBeGreaterThan(1);
+  expect(seen.blank, 'refreshes that showed a wiped canvas').toBe(0);
+});
+
 test.describe('pinned quality', () => {
   for (const { q, scale } of [
     { q: 'high', scale: 1 },

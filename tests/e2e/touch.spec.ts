@@ -51,8 +51,10 @@ for (const size of [
       expect(await page.evaluate(() => window.Cargame.touch.gas)).toBe(false);
       // The needles left their rest.
       const speedNeedle = await page.evaluate(() => document.getElementById('speed-needle')!.style.transform);
-      expect(speedNeedle).toMatch(/^rotate\(-?\d+\.\ddeg\)$/);
-      expect(speedNeedle).not.toBe('rotate(-125.0deg)');
+      // The page writes tenths of a degree; the browser reads a whole one back as "7deg".
+      const angle = /^rotate\((-?\d+(?:\.\d)?)deg\)$/.exec(speedNeedle);
+      expect(angle, speedNeedle).not.toBeNull();
+      expect(Number(angle?.[1])).toBeGreaterThan(-125);
 
       // Pausing hides them and releases a held pedal.
       await page.mouse.move(gas.x + gas.width / 2, gas.y + gas.height / 2);
