@@ -2,6 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsoleErrors, waitFrames } from './helpers';
 
+/** Waits for the engine's level to settle past `limit` (on a loaded machine the audio clock lags). */
+async function engineGainSettles(page: Page, above: boolean, limit: number): Promise<void> {
+  const poll = expect.poll(async () => (await engineReading(page)).gain, { timeout: 5000 });
+  if (above) await poll.toBeGreaterThan(limit);
+  else await poll.toBeLessThan(limit);
+}
+
 async function engineReading(page: Page) {
   return page.evaluate(() => {
     const s = window.Game.sound;
@@ -19,7 +26,8 @@ test('PLAY wakes the audio output; clips decode, cues play them, the engine foll
   page,
 }) => {
   const errors = collectConsoleErrors(page);
-  await page.goto('./');
+  // A fixed track: on some random ones two seconds of gas end against a steep rise.
+  await page.goto('./?seed=1234');
   await waitFrames(page, 3);
   // no audio output until the player presses something
   expect(await page.evaluate(() => window.Game.sound.ctx)).toBeNull();
@@ -89,24 +97,20 @@ test('PLAY wakes the audio output; clips decode, cues play them, the engine foll
   // M mutes: the engine fades to nothing and the button says so; M again brings it back
   await page.keyboard.press('m');
   expect(await page.evaluate(() => window.Game.sound.muted)).toBe(true);
-  await page.waitForTimeout(800);
-  expect((await engineReading(page)).gain).toBeLessThan(0.002);
+  await engineGainSettles(page, false, 0.002);
   await expect(page.locator('#btn-mute')).toHaveAttribute('aria-label', 'Unmute sound');
   mkdirSync('test-results/screenshots', { recursive: true });
   await page.screenshot({ path: 'test-results/screenshots/sound-muted-run.png' });
   await page.keyboard.press('m');
   expect(await page.evaluate(() => window.Game.sound.muted)).toBe(false);
-  await page.waitForTimeout(600);
-  expect((await engineReading(page)).gain).toBeGreaterThan(0.02);
+  await engineGainSettles(page, true, 0.02);
 
   // pause silences the engine, resume brings it back
   await page.click('#btn-pause');
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('paused');
-  await page.waitForTimeout(900);
-  expect((await engineReading(page)).gain).toBeLessThan(0.002);
+  await engineGainSettles(page, false, 0.002);
   await page.click('#btn-resume');
-  await page.waitForTimeout(600);
-  expect((await engineReading(page)).gain).toBeGreaterThan(0.02);
+  await engineGainSettles(page, true, 0.02);
 
   // hiding the page pauses the run, and with it the engine
   await page.evaluate(() => {
@@ -114,8 +118,7 @@ test('PLAY wakes the audio output; clips decode, cues play them, the engine foll
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('paused');
-  await page.waitForTimeout(900);
-  expect((await engineReading(page)).gain).toBeLessThan(0.002);
+  await engineGainSettles(page, false, 0.002);
 
   expect(errors).toEqual([]);
 });
