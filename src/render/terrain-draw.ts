@@ -150,8 +150,9 @@ function shadedDirt(ctx: CanvasRenderingContext2D): CanvasGradient {
   return shadedDirtGrad;
 }
 
-// The same shaded dirt as a one-pixel-wide picture, RAMP_H rows from the ground under the
-// camera (top) to the bottom of the ground.
+// The same shaded dirt as a one-pixel-wide picture: RAMP_H rows from the ground under
+// the camera to the bottom of the ground, above them RAMP_H more of the shade's first
+// colour for hills that rise above the camera's ground.
 const RAMP_H = 256;
 let rampCanvas: HTMLCanvasElement | null = null;
 let rampKey = '';
@@ -161,63 +162,56 @@ function dirtRamp(): HTMLCanvasElement | null {
   if (!rampCanvas) {
     rampCanvas = document.createElement('canvas');
     rampCanvas.width = 1;
-    rampCanvas.height = RAMP_H;
+    rampCanvas.height = 2 * RAMP_H;
   }
   if (rampKey !== cDirt.css) {
     const g = rampCanvas.getContext('2d');
     if (!g) return null;
-    g.setTransform(1, 0, 0, RAMP_H, 0, 0);
+    g.setTransform(1, 0, 0, RAMP_H, 0, RAMP_H);
     g.fillStyle = shadedDirt(g);
-    g.fillRect(0, 0, 1, 1);
+    g.fillRect(0, -1, 1, 2);
     rampKey = cDirt.css;
   }
   return rampCanvas;
 }
 
 /**
- * The ground under `cut`, in screen space: the ramp stretched over the full width from
- * the screen line of `cut` down. It is copied without the view's tilt (a turned copy costs
- * several times more), so at the screen's side edges the shade is off by what a 0.03 rad
- * tilt shifts it: two or three colour levels in a dark, smooth ramp.
+ * Paints the shaded dirt into the current clip, in screen space: the ramp stretched over
+ * the full width from screen row `top` down. A gradient fill over that much ground costs
+ * more than the rest of the ground together; the copy costs a fraction. It is copied
+ * without the view's tilt (a turned copy costs several times more), so at the screen's
+ * side edges the shade is off by what a 0.03 rad tilt shifts it: a colour level or two in
+ * a dark, smooth ramp.
  */
-function drawDirtBand(
+function paintDirt(
   ctx: CanvasRenderingContext2D,
   ramp: HTMLCanvasElement | null,
   gy0: number,
-  cut: number,
   bottom: number,
-  left: number,
-  right: number,
+  top: number,
 ): void {
   const h = rt.height;
+  if (top >= h) return;
   const zoom = cam.zoom > 0 ? cam.zoom : 1;
   const a = cam.angle !== 0 && !loop.reducedMotion ? cam.angle : 0;
-  const sa = Math.sin(a);
   const ca = Math.cos(a);
-  // The lower end of the cut line on screen: the whole line above it is ground.
   const cy = h / 2 + viewShakeY;
-  const yl = cy + zoom * (sa * (left - cam.x) + ca * (cut - cam.y));
-  const yr = cy + zoom * (sa * (right - cam.x) + ca * (cut - cam.y));
-  const top = Math.max(0, Math.ceil(Math.max(yl, yr)));
-  if (top >= h) return;
   const y0 = cy + zoom * ca * (gy0 - cam.y);
   const yb = cy + zoom * ca * (bottom - cam.y);
-  ctx.save();
   const d = rt.density;
   ctx.setTransform(d, 0, 0, d, 0, 0);
   if (ramp && yb > y0) {
-    const t0 = clamp01((top - y0) / (yb - y0)) * RAMP_H;
-    const t1 = clamp01((h - y0) / (yb - y0)) * RAMP_H;
-    ctx.drawImage(ramp, 0, t0, 1, Math.max(0.01, t1 - t0), 0, top, rt.width, h - top);
+    const r0 = (clampRamp((top - y0) / (yb - y0)) + 1) * RAMP_H;
+    const r1 = (clampRamp((h - y0) / (yb - y0)) + 1) * RAMP_H;
+    ctx.drawImage(ramp, 0, r0, 1, Math.max(0.01, r1 - r0), 0, top, rt.width, h - top);
   } else {
     ctx.fillStyle = cDirt.css;
     ctx.fillRect(0, top, rt.width, h - top);
   }
-  ctx.restore();
 }
 
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
+function clampRamp(t: number): number {
+  return t < -1 ? -1 : t > 1 ? 1 : t;
 }
 
 function capShadeGradient(ctx: CanvasRenderingContext2D): CanvasGradient {
@@ -388,38 +382,33 @@ export function drawTerrain(): void {
   const visR = Math.min(right + 60, cam.x + rt.width / (2 * zoom) + 80);
 
   // 1.–3. dirt body 14 px under the surface line, darkening with depth. The shade lies
-  // over the dirt alone (the cap and topsoil hide the strip above it), so both come in
-  // one paint: the dirt colour pre-mixed with the shade's black. Under the lowest point
-  // of the run the ground is a plain band, painted from a stretched one-pixel ramp; a
-  // gradient fill over that much ground costs more than the rest of the ground together.
-  // Only the hills above it take the gradient fill. Nothing buried ever reaches above
-  // the surface, so the buried layers need no clip.
+  // over the dirt alone (the cap and topsoil hide the strip above it, and with it the
+  // edge of this clip), so both come in one paint: the dirt colour pre-mixed with the
+  // shade's black, copied from a one-pixel ramp into the outline of the ground. Nothing
+  // buried ever reaches above the surface, so the buried layers need no clip.
   const gy0 = terrain.heightAt(cam.x);
-  const span = Math.max(1, bottom - gy0);
-  let lowest = first.y;
-  for (let i = 1; i < n; i++) if (terrainPts[i].y > lowest) lowest = terrainPts[i].y;
-  const cut = Math.min(bottom, lowest + 14);
+  const tiltA = cam.angle !== 0 && !loop.reducedMotion ? cam.angle : 0;
+  const sa = Math.sin(tiltA);
+  const ca = Math.cos(tiltA);
+  let top = Infinity;
   ctx.beginPath();
   for (let i = 0; i < n; i++) {
     const p = terrainPts[i];
-    if (i === 0) ctx.moveTo(p.x, p.y + 14);
-    else ctx.lineTo(p.x, p.y + 14);
+    const y = p.y + 14;
+    if (i === 0) ctx.moveTo(p.x, y);
+    else ctx.lineTo(p.x, y);
+    const sy = zoom * (sa * (p.x - cam.x) + ca * (y - cam.y));
+    if (sy < top) top = sy;
   }
-  // Into the band by 2 px and by what the view's tilt turns the band's edge, so no seam
-  // or gap shows where the two meet.
-  const tilt = cam.angle !== 0 && !loop.reducedMotion ? Math.abs(Math.tan(cam.angle)) : 0;
-  const reach = cut + 2 + tilt * (right - left);
+  // Down past the bottom of the screen however the view is tilted.
+  const reach = bottom + Math.abs(sa / ca) * (right - left);
   ctx.lineTo(right, reach);
   ctx.lineTo(left, reach);
   ctx.closePath();
   ctx.save();
-  ctx.translate(0, gy0);
-  ctx.scale(1, span);
-  ctx.fillStyle = shadedDirt(ctx);
-  ctx.fill();
+  ctx.clip();
+  paintDirt(ctx, dirtRamp(), gy0, bottom, Math.max(0, Math.floor(rt.height / 2 + viewShakeY + top)));
   ctx.restore();
-  const ramp = dirtRamp();
-  drawDirtBand(ctx, ramp, gy0, cut, bottom, left, right);
 
   // 4. strata
   ctx.globalAlpha = 0.16;
