@@ -68,15 +68,16 @@ export function drawSky(): void {
   if (changed || !skyPainted || skyCanvas.width !== pw || skyCanvas.height !== ph) {
     skyCanvas.width = pw;
     skyCanvas.height = ph;
-    const g = skyCanvas.getContext('2d');
+    const g = skyCanvas.getContext('2d', { alpha: false });
     if (g) {
       g.setTransform(d, 0, 0, d, 0, 0);
       paintSky(g, w, h);
     }
     skyPainted = true;
   }
-  const rows = Math.min(ph, Math.ceil(Math.max(0, coverY) * d) + 1);
-  if (rows > 0) ctx.drawImage(skyCanvas, 0, 0, pw, rows, 0, 0, w, rows / d);
+  // The whole picture: copying an opaque picture whole is a plain block copy, several
+  // times faster than copying the part above the ground, which goes through the filter.
+  if (coverY > 0) ctx.drawImage(skyCanvas, 0, 0, w, h);
 }
 
 // ---- clouds ----
@@ -404,10 +405,9 @@ function blitHillBand(
   const floor = Math.min(h + 12, coverY);
   const dx = Math.round((sp.x0 - scroll) * d) / d;
   const dy = Math.round((sp.y0 - offY) * d) / d;
-  if (dy < floor) {
-    const rows = Math.min(sp.canvas.height, Math.ceil((floor - dy) * d));
-    ctx.drawImage(sp.canvas, 0, 0, sp.canvas.width, rows, dx, dy, sp.canvas.width / d, rows / d);
-  }
+  // Whole, even where the ground will cover its foot: a copy of part of a picture goes
+  // through the filter and costs more than copying it all.
+  if (dy < floor) ctx.drawImage(sp.canvas, dx, dy, sp.canvas.width / d, sp.canvas.height / d);
   const solid = Math.max(0, dy + sp.h - 2);
   if (solid < floor) {
     ctx.fillStyle = col;
@@ -496,11 +496,7 @@ export function drawParallax(): void {
   const strip = hazeStrip(w, h);
   // At whole device pixels, 1:1, so the copy needs no filtering.
   const top = Math.round(0.36 * h * d) / d;
-  const rows = Math.min(0.26 * h, coverY - top);
-  if (strip && rows > 0) {
-    const sh = Math.min(strip.height, Math.ceil(rows * d));
-    ctx.drawImage(strip, 0, 0, strip.width, sh, 0, top, strip.width / d, sh / d);
-  }
+  if (strip && top < coverY) ctx.drawImage(strip, 0, top, strip.width / d, strip.height / d);
 }
 
 // ---- foreground ----
