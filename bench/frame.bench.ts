@@ -81,8 +81,9 @@ interface PageDebug {
 
 /** The game on its page, in a run driven with the keys; its own loop stopped so each frame's draw() is timed here. */
 async function setUpGame(page: Page, url: string): Promise<void> {
-  // Full quality pinned: the governor must not trade detail away while we time it.
-  await page.goto(url + '?quality=high');
+  // Full quality pinned: the governor must not trade detail away while we time it. One
+  // track every time, so runs differ by the machine alone.
+  await page.goto(url + '?quality=high&seed=' + (process.env.BENCH_SEED ?? '1234'));
   await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
   await page.evaluate(() => window.Cargame.start());
   await page.keyboard.down('ArrowUp');
@@ -171,15 +172,21 @@ export async function run(): Promise<void> {
     const game: number[] = [];
     const gameScript: number[] = [];
     const bare: number[] = [];
+    // Each game block against the baseline block just before it: a machine that slows down
+    // for a while moves both sides of a pair alike.
+    const pairRatios: number[] = [];
     const hud = (on: boolean): Promise<void> =>
       gamePage.evaluate((v) => (window as unknown as { benchHud: (on: boolean) => void }).benchHud(v), on);
     const takeScript = (): Promise<number[]> =>
       gamePage.evaluate(() => (window as unknown as { benchScript: number[] }).benchScript.splice(0));
     await takeScript();
     for (let b = 0; b < BLOCKS; b++) {
-      base.push(...(await block(basePage, BLOCK_FRAMES)));
+      const baseBlock = await block(basePage, BLOCK_FRAMES);
+      base.push(...baseBlock);
       await hud(true);
-      game.push(...(await block(gamePage, BLOCK_FRAMES)));
+      const gameBlock = await block(gamePage, BLOCK_FRAMES);
+      game.push(...gameBlock);
+      pairRatios.push(stats(gameBlock).median / stats(baseBlock).median);
       gameScript.push(...(await takeScript()));
       await hud(false);
       bare.push(...(await block(gamePage, BLOCK_FRAMES)));
@@ -203,10 +210,11 @@ export async function run(): Promise<void> {
     console.log(
       `game draw() no HUD: median ${f(ns.median)} ms, p95 ${f(ns.p95)} ms (Game.updateHUD a no-op)`,
     );
+    const pr = stats(pairRatios);
     console.log(
-      `ratio (median draw / median baseline): ${(gs.median / bs.median).toFixed(2)}  target ≤ 1.5; p95 target < 16.7 ms: ${
-        gs.p95 < 16.7 ? 'met' : 'missed'
-      }`,
+      `ratio (median draw / median baseline): ${(gs.median / bs.median).toFixed(2)}; median of the ${
+        pairRatios.length
+      } block pairs: ${pr.median.toFixed(2)}  target ≤ 1.5; p95 target < 16.7 ms: ${gs.p95 < 16.7 ? 'met' : 'missed'}`,
     );
     await context.close();
   } finally {
