@@ -37,6 +37,28 @@ export function ticks(n: number): void {
   for (let i = 0; i < n && Game.state === 'playing'; i++) tick();
 }
 
+/**
+ * Each test starts on a fresh climber world of `seed` with tank upgrade `tank`, playing,
+ * its clock at 0; each leaves mocks, timers and the tank level as they were, on the menu.
+ */
+export function usePlayingWorld(seed: number, tank = 0): void {
+  beforeEach(() => {
+    Game.selectedVehicle = 'climber';
+    Game.upgrades.tank = tank;
+    loop.runSeed = seed;
+    resetWorld();
+    Game.state = 'playing';
+    loop.lastFrame = 0;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    Game.clearGameOverTimer();
+    Game.upgrades.tank = 0;
+    Game.state = 'menu';
+  });
+}
+
 /** Each test starts with no toasts shown and full motion, and leaves no run or control behind. */
 export function useRuns(): void {
   beforeEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Matter from 'matter-js';
 import { CFG } from '../../src/core/config.ts';
 import { cam, combo, input, loop, nitro, stats, world } from '../../src/core/state.ts';
@@ -6,30 +6,12 @@ import { Cargame, frame, resetWorld, startRun, stepPhysics } from '../../src/cor
 import { maxFuel } from '../../src/rules/fuel.ts';
 import { keyPressed } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
+import { carOf, usePlayingWorld } from './frames.ts';
 
 const STEP = 1000 / 60;
 
-function car() {
-  const c = world.car;
-  if (!c) throw new Error('no car');
-  return c;
-}
-
-beforeEach(() => {
-  Game.selectedVehicle = 'climber';
-  Game.upgrades.tank = 0;
-  loop.runSeed = 1234;
-  resetWorld();
-  Game.state = 'playing';
-  loop.lastFrame = 0;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  Game.clearGameOverTimer();
-  Game.state = 'menu';
-});
+const car = carOf;
+usePlayingWorld(1234);
 
 describe('the world build', () => {
   it('builds engine, vehicle, start wall and a fresh run', () => {

@@ -1,6 +1,6 @@
 // A world rebuild starts the run over: every per-run record goes back to its start, so
 // nothing of the last run (a half-done flip, a warning given, a running combo) leaks in.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cam, combo, input, loop, nitro, stats, world } from '../../src/core/state.ts';
 import { frame, resetWorld, startRun, stepPhysics } from '../../src/core/loop.ts';
 import { keyPressed } from '../../src/core/input.ts';
@@ -18,30 +18,12 @@ import {
   ruts,
   stuntPopups,
 } from '../../src/render/particles.ts';
+import { carOf, usePlayingWorld } from './frames.ts';
 
 const STEP = 1000 / 60;
 
-function car() {
-  const c = world.car;
-  if (!c) throw new Error('no car');
-  return c;
-}
-
-beforeEach(() => {
-  Game.selectedVehicle = 'climber';
-  Game.upgrades.tank = 1;
-  loop.runSeed = 4321;
-  resetWorld();
-  Game.state = 'playing';
-  loop.lastFrame = 0;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  Game.clearGameOverTimer();
-  Game.upgrades.tank = 0;
-  Game.state = 'menu';
-});
+const car = carOf;
+usePlayingWorld(4321, 1);
 
 const dead = (xs: readonly { life: number }[]): boolean => xs.every((p) => p.life === 0);
 
