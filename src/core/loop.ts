@@ -21,6 +21,7 @@ import {
   governor,
   governorTick,
   pinnedLevel,
+  hudDue,
   quality,
   setQualityLevel,
 } from './quality.ts';
@@ -117,6 +118,7 @@ export function startWallX(row: { WIDTH: number; WHEEL_X: number; WHEEL_R: numbe
 
 /** Builds a new world with the current seed: engine, terrain, vehicle, start wall, fresh run. */
 export function resetWorld(): void {
+  lastHudAt = -Infinity;
   const old = world.engine;
   if (old) {
     Matter.Events.off(old, 'collisionStart', onCollisions);
@@ -261,8 +263,11 @@ const hud: HudRecord = {
   boosting: false,
 };
 
+// Clock of the last HUD refresh; -Infinity makes the first frame of a run refresh it.
+let lastHudAt = -Infinity;
+
 /** Per-frame run bookkeeping while playing: distance, score, biome toast, HUD, engine sound. */
-function updateRunFrame(): void {
+function updateRunFrame(now: number): void {
   const car = world.car;
   const terrain = world.terrain;
   if (!car || !terrain) return;
@@ -287,7 +292,10 @@ function updateRunFrame(): void {
   hud.topSpeed = ((car.spec.TOP_SPEED * 60) / CFG.WORLD.PX_PER_M) * 3.6;
   hud.throttle = car.throttle;
   hud.boosting = input.boosting;
-  Game.updateHUD(hud);
+  if (hudDue(now, lastHudAt, quality.hudGap)) {
+    lastHudAt = now;
+    Game.updateHUD(hud);
+  }
   Game.sound.updateEngine(hud.speed, car.driveState);
 }
 
@@ -327,7 +335,7 @@ export function frame(now: number): void {
   updateParticles(dt);
   updateWeather(dt);
   updateRuts(dt);
-  if (state === 'playing' && Game.state === 'playing') updateRunFrame();
+  if (state === 'playing' && Game.state === 'playing') updateRunFrame(now);
   else Game.sound.silenceEngine();
   loop.shake *= Math.pow(0.88, dt / 16.67);
   if (loop.shake < 0.3) loop.shake = 0;

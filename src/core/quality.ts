@@ -3,6 +3,9 @@
 // decorations, then particles — and gives it back when there is room. The scene stays the
 // same scene; only its detail changes. Pure logic: no DOM, so Node tests drive it.
 
+/** The HUD's refresh spacing at the detail stages: 30 a second. */
+const HUD_GAP_MS = 1000 / 30;
+
 export interface QualityLevel {
   /** Shown on the canvas as data-quality and accepted by ?quality= where it is a pin. */
   readonly name: string;
@@ -12,18 +15,25 @@ export interface QualityLevel {
   readonly grass: number;
   readonly decor: number;
   readonly particles: number;
+  /** Least time between HUD refreshes, ms; 0 refreshes it every frame. */
+  readonly hudGap: number;
 }
 
-/** Best first. The first two only exist for dense screens drawn at density 1. */
+/**
+ * Best first. The first two only exist for dense screens drawn at density 1. With the
+ * detail stages the HUD also goes to 30 refreshes a second: each refresh costs the page a
+ * pass of style, layout, paint and layering that a slow phone feels as much as the grass,
+ * and numbers and needles at 30 a second read the same.
+ */
 export const LEVELS: readonly QualityLevel[] = [
-  { name: 'ultra', scale: 1.5, grass: 1, decor: 1, particles: 1 },
-  { name: 'sharp', scale: 1.25, grass: 1, decor: 1, particles: 1 },
-  { name: 'high', scale: 1, grass: 1, decor: 1, particles: 1 },
-  { name: 'medium', scale: 0.85, grass: 1, decor: 1, particles: 1 },
-  { name: 'soft', scale: 0.7, grass: 1, decor: 1, particles: 1 },
-  { name: 'sparse', scale: 0.7, grass: 0.6, decor: 0.6, particles: 1 },
-  { name: 'sparser', scale: 0.7, grass: 0.35, decor: 0.35, particles: 1 },
-  { name: 'low', scale: 0.7, grass: 0.35, decor: 0.35, particles: 0.5 },
+  { name: 'ultra', scale: 1.5, grass: 1, decor: 1, particles: 1, hudGap: 0 },
+  { name: 'sharp', scale: 1.25, grass: 1, decor: 1, particles: 1, hudGap: 0 },
+  { name: 'high', scale: 1, grass: 1, decor: 1, particles: 1, hudGap: 0 },
+  { name: 'medium', scale: 0.85, grass: 1, decor: 1, particles: 1, hudGap: 0 },
+  { name: 'soft', scale: 0.7, grass: 1, decor: 1, particles: 1, hudGap: 0 },
+  { name: 'sparse', scale: 0.7, grass: 0.6, decor: 0.6, particles: 1, hudGap: HUD_GAP_MS },
+  { name: 'sparser', scale: 0.7, grass: 0.35, decor: 0.35, particles: 1, hudGap: HUD_GAP_MS },
+  { name: 'low', scale: 0.7, grass: 0.35, decor: 0.35, particles: 0.5, hudGap: HUD_GAP_MS },
 ];
 export const HIGH = 2;
 export const LOWEST = LEVELS.length - 1;
@@ -36,6 +46,7 @@ export const quality = {
   grass: 1,
   decor: 1,
   particles: 1,
+  hudGap: 0,
 };
 
 /** Applies a level to the record the drawing code reads. */
@@ -49,6 +60,17 @@ export function setQualityLevel(level: number): void {
   quality.grass = l.grass;
   quality.decor = l.decor;
   quality.particles = l.particles;
+  quality.hudGap = l.hudGap;
+}
+
+/**
+ * Whether a HUD refresh is due at clock `now` after one at `last`: always without a gap,
+ * else once the gap has passed (a millisecond early counts, so a 60 Hz display refreshes
+ * on every other frame, not every third), and after a clock that ran backwards.
+ */
+export function hudDue(now: number, last: number, gapMs: number): boolean {
+  if (!(gapMs > 0)) return true;
+  return !(now >= last) || now - last >= gapMs - 1;
 }
 
 /** The pinned level a ?quality= value names, or -1 for none (unknown values pin nothing). */

@@ -55,7 +55,11 @@ export function setText(g: TextHost, id: string, value: string | number): void {
   if (g.hudCache.get(id) === value) return;
   g.hudCache.set(id, value);
   const e = el(id);
-  if (e) e.textContent = String(value);
+  if (!e) return;
+  // Rewriting the one text node in place spares the page a node swap and a new layout object.
+  const t = e.firstChild;
+  if (t && t === e.lastChild && t.nodeType === 3) (t as Text).data = String(value);
+  else e.textContent = String(value);
 }
 
 // ---- number formats ----

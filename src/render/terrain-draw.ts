@@ -236,6 +236,9 @@ function addEllipse(
   ctx.ellipse(x, y, rx, ry, rot, 0, TAU);
 }
 
+/** Decoration share below which the strata and the shade under the cap are left out. */
+const FINE_SHADE_DECOR = 0.5;
+
 /** Whether the decoration at world x is drawn at this quality: always at full, else the same share each frame. */
 function keepDecor(x: number): boolean {
   const k = quality.decor;
@@ -354,6 +357,46 @@ function layTuft(terrain: NonNullable<typeof world.terrain>, x: number, seed: nu
   }
 }
 
+/** Two faint bands of deeper dirt that follow the ground far below the surface. */
+function drawStrata(
+  ctx: CanvasRenderingContext2D,
+  terrain: NonNullable<typeof world.terrain>,
+  left: number,
+  right: number,
+  seed: number,
+): void {
+  ctx.globalAlpha = 0.16;
+  ctx.fillStyle = cDirtDeep.css;
+  for (let b = 0; b < 2; b++) {
+    const yOff = 130 + 150 * b;
+    const wob = 26 + 10 * b;
+    ctx.beginPath();
+    let started = false;
+    let x = left - 60;
+    for (; x <= right + 60; x += 24) {
+      const y =
+        terrain.heightAt(x) +
+        yOff +
+        wob * Math.sin(0.008 * x + 2.1 * b + seed) +
+        0.35 * wob * Math.sin(0.021 * x + 1.3 * b);
+      if (started) ctx.lineTo(x, y);
+      else ctx.moveTo(x, y);
+      started = true;
+    }
+    for (x = right + 60; x >= left - 60; x -= 24) {
+      const y =
+        terrain.heightAt(x) +
+        yOff +
+        wob * Math.sin(0.008 * x + 2.1 * b + seed) +
+        0.35 * wob * Math.sin(0.021 * x + 1.3 * b);
+      ctx.lineTo(x, y + 44);
+    }
+    ctx.closePath();
+    ctx.fill();
+  }
+  ctx.globalAlpha = 1;
+}
+
 /** Draws the ground of the visible run under the world view transform. */
 export function drawTerrain(): void {
   const ctx = rt.ctx;
@@ -410,37 +453,11 @@ export function drawTerrain(): void {
   paintDirt(ctx, dirtRamp(), gy0, bottom, Math.max(0, Math.floor(rt.height / 2 + viewShakeY + top)));
   ctx.restore();
 
-  // 4. strata
-  ctx.globalAlpha = 0.16;
-  ctx.fillStyle = cDirtDeep.css;
-  for (let b = 0; b < 2; b++) {
-    const yOff = 130 + 150 * b;
-    const wob = 26 + 10 * b;
-    ctx.beginPath();
-    let started = false;
-    let x = left - 60;
-    for (; x <= right + 60; x += 24) {
-      const y =
-        terrain.heightAt(x) +
-        yOff +
-        wob * Math.sin(0.008 * x + 2.1 * b + seed) +
-        0.35 * wob * Math.sin(0.021 * x + 1.3 * b);
-      if (started) ctx.lineTo(x, y);
-      else ctx.moveTo(x, y);
-      started = true;
-    }
-    for (x = right + 60; x >= left - 60; x -= 24) {
-      const y =
-        terrain.heightAt(x) +
-        yOff +
-        wob * Math.sin(0.008 * x + 2.1 * b + seed) +
-        0.35 * wob * Math.sin(0.021 * x + 1.3 * b);
-      ctx.lineTo(x, y + 44);
-    }
-    ctx.closePath();
-    ctx.fill();
-  }
-  ctx.globalAlpha = 1;
+  // 4. strata. These two faint bands and the shade under the cap are the costliest detail
+  // for what they add (long edges that follow every rise and dip), so the sparsest quality
+  // stages leave them out.
+  const fineShade = quality.decor >= FINE_SHADE_DECOR;
+  if (fineShade) drawStrata(ctx, terrain, left, right, seed);
 
   // 5. buried stones. Candidates are 52 px apart and a stone with its pebble spans at most
   // 46 px, so stones never overlap: each layer of all of them goes out as one fill.
@@ -504,14 +521,16 @@ export function drawTerrain(): void {
   bandPath(ctx, n, edgeLip, edgeTopsoil);
   ctx.fillStyle = cTopsoil.css;
   ctx.fill();
-  bandPath(ctx, n, edgeLip, edgeCapShade);
-  ctx.save();
-  // Anchored at the leftmost sample's height, 34 px deep.
-  ctx.translate(0, first.y);
-  ctx.scale(1, 34);
-  ctx.fillStyle = capShadeGradient(ctx);
-  ctx.fill();
-  ctx.restore();
+  if (fineShade) {
+    bandPath(ctx, n, edgeLip, edgeCapShade);
+    ctx.save();
+    // Anchored at the leftmost sample's height, 34 px deep.
+    ctx.translate(0, first.y);
+    ctx.scale(1, 34);
+    ctx.fillStyle = capShadeGradient(ctx);
+    ctx.fill();
+    ctx.restore();
+  }
 
   // 11.–12. cap edge and the light edge along the surface
   ctx.lineJoin = 'miter';

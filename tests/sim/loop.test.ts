@@ -6,6 +6,7 @@ import { Cargame, frame, resetWorld, startRun, stepPhysics } from '../../src/cor
 import { maxFuel } from '../../src/rules/fuel.ts';
 import { keyPressed } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
+import { HIGH, LOWEST, setQualityLevel } from '../../src/core/quality.ts';
 import { carOf, usePlayingWorld } from './frames.ts';
 
 const STEP = 1000 / 60;
@@ -217,6 +218,30 @@ describe('playing frames', () => {
     expect(rec.fuelPercent).toBeCloseTo((stats.fuel / 100) * 100, 9);
     expect(rec.biome).toBe('GREEN HILLS');
     expect(rec.boosting).toBe(false); // readInput rebuilt the controls from the (empty) keys
+  });
+
+  it('at the sparse quality stages the HUD is refreshed on every other 60 Hz frame, the engine on each', () => {
+    const hud = vi.spyOn(Game, 'updateHUD');
+    const engine = vi.spyOn(Game.sound, 'updateEngine');
+    const run = (frames: number): number[] => {
+      hud.mockClear();
+      const calls: number[] = [];
+      for (let i = 1; i <= frames; i++) {
+        const before = hud.mock.calls.length;
+        frame(loop.lastFrame + STEP);
+        calls.push(hud.mock.calls.length - before);
+      }
+      return calls;
+    };
+    try {
+      setQualityLevel(LOWEST);
+      expect(run(6)).toEqual([1, 0, 1, 0, 1, 0]);
+      setQualityLevel(HIGH);
+      expect(run(4)).toEqual([1, 1, 1, 1]);
+    } finally {
+      setQualityLevel(HIGH);
+    }
+    expect(engine).toHaveBeenCalledTimes(10);
   });
 
   it('toMenu builds the world again with the same seed; start draws a new one', () => {

@@ -7,6 +7,7 @@ import {
   createGovernor,
   frameBudget,
   governorTick,
+  hudDue,
   pinnedLevel,
   quality,
   WARM_UP_MS,
@@ -171,6 +172,9 @@ describe('levels and pins', () => {
     expect(from('grass')).toBeGreaterThan(from('scale'));
     expect(from('decor')).toBe(from('grass'));
     expect(from('particles')).toBeGreaterThan(from('grass'));
+    // The HUD slows to 30 refreshes a second with the first detail stage, not before.
+    expect(LEVELS.findIndex((l) => l.hudGap > 0)).toBe(from('grass'));
+    expect(LEVELS.slice(from('grass')).every((l) => l.hudGap > 0)).toBe(true);
     for (let i = 1; i < LEVELS.length; i++)
       expect(LEVELS[i]?.scale ?? 0).toBeLessThanOrEqual(LEVELS[i - 1]?.scale ?? 0);
   });
@@ -182,5 +186,36 @@ describe('levels and pins', () => {
     expect(quality.level).toBe(LOWEST);
     setQualityLevel(NaN);
     expect(quality.level).toBe(HIGH);
+  });
+});
+
+describe('HUD refreshes', () => {
+  /** Which of `frames` frames `gapMs` apart refresh the HUD under hudDue, as a string of 1s and 0s. */
+  function pattern(frameMs: number, gapMs: number, frames = 8): string {
+    let last = -Infinity;
+    let out = '';
+    for (let i = 0; i < frames; i++) {
+      const now = 1000 + i * frameMs;
+      const due = hudDue(now, last, gapMs);
+      if (due) last = now;
+      out += due ? '1' : '0';
+    }
+    return out;
+  }
+
+  it.each([
+    ['every frame without a gap', 1000 / 60, 0, '11111111'],
+    ['every other frame at 60 Hz', 1000 / 60, 1000 / 30, '10101010'],
+    ['every other frame at 45 frames a second', 1000 / 45, 1000 / 30, '10101010'],
+    ['every frame at 30 frames a second', 1000 / 30, 1000 / 30, '11111111'],
+    ['every fourth frame at 120 Hz', 1000 / 120, 1000 / 30, '10001000'],
+  ])('%s', (_name, frameMs, gapMs, want) => {
+    expect(pattern(frameMs, gapMs)).toBe(want);
+  });
+
+  it('a clock that ran backwards or is not a number refreshes at once', () => {
+    expect(hudDue(500, 1000, 1000 / 30)).toBe(true);
+    expect(hudDue(NaN, 1000, 1000 / 30)).toBe(true);
+    expect(hudDue(1010, 1000, NaN)).toBe(true);
   });
 });

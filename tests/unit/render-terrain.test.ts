@@ -13,7 +13,7 @@ function recorder(out: string[]): CanvasRenderingContext2D {
       };
     },
     set(_t, name: string, value: unknown) {
-      out.push(`${name}=${typeof value === 'string' ? value : typeof value}`);
+      out.push(`${name}=${typeof value === 'string' || typeof value === 'number' ? value : typeof value}`);
       return true;
     },
   }) as unknown as CanvasRenderingContext2D;
@@ -26,6 +26,7 @@ async function freshGround() {
   const { rt } = await import('../../src/core/runtime.ts');
   const { Terrain } = await import('../../src/terrain/terrain.ts');
   const { drawTerrain } = await import('../../src/render/terrain-draw.ts');
+  const { setQualityLevel } = await import('../../src/core/quality.ts');
   rt.width = 1280;
   rt.height = 720;
   return {
@@ -35,6 +36,7 @@ async function freshGround() {
       loop.runSeed = seed;
       world.terrain = new Terrain(engine, engine.world, seed);
     },
+    setQualityLevel,
     /** The commands of one frame of ground with the camera over world x. */
     frame(x: number, zoom = 1): string[] {
       const t = world.terrain;
@@ -81,5 +83,31 @@ describe('ground drawing', () => {
       expect(want.filter((c) => c === 'fill()').length).toBeGreaterThan(100);
       expect(got[i], `frame ${i}: seed ${seed} at x ${x}, zoom ${zoom}`).toEqual(want);
     }
+  });
+
+  it('the sparsest quality stages leave out the strata and the cap shade, and thin the decorations', async () => {
+    const g = await freshGround();
+    g.run(7);
+    const { LEVELS } = await import('../../src/core/quality.ts');
+    const at = (name: string): string[] => {
+      g.setQualityLevel(LEVELS.findIndex((l) => l.name === name));
+      return g.frame(6000, 0.8);
+    };
+    const fills = (f: string[]): number => f.filter((c) => c === 'fill()').length;
+    const high = at('high');
+    const sparse = at('sparse');
+    const low = at('low');
+    // Strata go out at 0.16 opacity; the cap shade is the one gradient fill.
+    for (const f of [high, sparse]) {
+      expect(f).toContain('globalAlpha=0.16');
+      expect(f).toContain('fillStyle=object');
+    }
+    expect(low).not.toContain('globalAlpha=0.16');
+    expect(low).not.toContain('fillStyle=object');
+    // The same ground, with fewer tufts, stones and speckles drawn.
+    expect(fills(low)).toBeGreaterThan(40);
+    expect(fills(low)).toBeLessThan(fills(sparse));
+    expect(fills(sparse)).toBeLessThan(fills(high));
+    g.setQualityLevel(LEVELS.findIndex((l) => l.name === 'high'));
   });
 });
