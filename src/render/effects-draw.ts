@@ -173,8 +173,14 @@ export const PICKUP_ART: Readonly<Record<'coinFront' | 'coinEdge' | 'fuel', Crop
 let pickupSheet: HTMLImageElement | null = null;
 let pickupSheetLooked = false;
 
-/** The pickup sheet when it has loaded with a real size; looked up once. */
-export function pickupSheetReady(): HTMLImageElement | null {
+// A decoded copy of the sheet: the page's picture goes through the browser's image cache on
+// every copy, which costs about as much again as the copy itself; unsmoothed, the pixels
+// are the same.
+let pickupBitmap: ImageBitmap | null = null;
+let pickupBitmapAsked = false;
+
+/** The pickup sheet when it has loaded with a real size (its decoded copy once made); looked up once. */
+export function pickupSheetReady(): HTMLImageElement | ImageBitmap | null {
   if (!pickupSheetLooked) {
     pickupSheetLooked = true;
     if (typeof document !== 'undefined') {
@@ -183,7 +189,18 @@ export function pickupSheetReady(): HTMLImageElement | null {
     }
   }
   const img = pickupSheet;
-  return img && img.complete && img.naturalWidth > 0 ? img : null;
+  if (!img || !img.complete || !(img.naturalWidth > 0)) return null;
+  if (pickupBitmap) return pickupBitmap;
+  if (!pickupBitmapAsked && typeof createImageBitmap === 'function') {
+    pickupBitmapAsked = true;
+    createImageBitmap(img).then(
+      (b) => {
+        pickupBitmap = b;
+      },
+      () => {},
+    );
+  }
+  return img;
 }
 
 /** The coin crop at a spin phase: the face while spin > 0.28, the edge otherwise. */
