@@ -81,6 +81,64 @@ test.describe('frame pacing on a simulated display', () => {
   }
 });
 
+test.describe('HUD refreshes on a simulated 60 Hz display', () => {
+  // Every frame at full detail; every other one (30 a second) at the sparse stages. The
+  // bounds leave room for a busy machine that misses a refresh now and then.
+  for (const { q, least, most } of [
+    { q: 'high', least: 0.9, most: 1 },
+    { q: 'low', least: 0.4, most: 0.6 },
+  ]) {
+    test(`at ?quality=${q} ${least * 100} to ${most * 100} % of drawn frames touch the HUD, and it keeps up`, async ({
+      page,
+    }) => {
+      await simulatedDisplay(page);
+      await page.goto(`./?quality=${q}&seed=1234`);
+      await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
+      await startRun(page);
+      await page.keyboard.down('ArrowUp');
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __refresh(t: number): void };
+        const loop = window.QuarvoDebug.loop as { lastFrame: number };
+        const hud = document.getElementById('hud');
+        if (!hud) throw new Error('no HUD');
+        const watch = new MutationObserver(() => {});
+        watch.observe(hud, { subtree: true, childList: true, characterData: true, attributes: true });
+        const t0 = performance.now() + 1000;
+        let last = loop.lastFrame;
+        let drawn = 0;
+        let touched = 0;
+        const text = (): string => document.getElementById('hud-distance')?.textContent ?? '';
+        let start = '';
+        const real0 = performance.now();
+        for (let i = 0; i < 180; i++) {
+          // The game's clock is the page's own: let real time pass as on a real display.
+          while (performance.now() < real0 + (i * 1000) / 60) {
+            /* waiting for the next refresh */
+          }
+          w.__refresh(t0 + (i * 1000) / 60);
+          const changed = watch.takeRecords().length > 0;
+          // The first second lets the refresh estimate settle.
+          if (i === 60) start = text();
+          if (i < 60 || loop.lastFrame === last) {
+            last = loop.lastFrame;
+            continue;
+          }
+          last = loop.lastFrame;
+          drawn++;
+          if (changed) touched++;
+        }
+        watch.disconnect();
+        return { drawn, touched, start: Number(start), end: Number(text()) };
+      });
+      expect(seen.drawn).toBeGreaterThanOrEqual(118);
+      expect(seen.touched / seen.drawn).toBeGreaterThanOrEqual(least);
+      expect(seen.touched / seen.drawn).toBeLessThanOrEqual(most);
+      // Driving on: the distance readout moves either way.
+      expect(seen.end).toBeGreaterThan(seen.start);
+    });
+  }
+});
+
 test('a quality step on slow frames never leaves a wiped canvas on screen', async ({ page }) => {
   await simulatedDisplay(page);
   await page.goto('./');
