@@ -103,7 +103,8 @@ function attempt<T>(fn: () => T, fallback: T): T {
   }
 }
 
-function embeddedClips(): ClipSet | undefined {
+/** The embedded clip set once its module has published it. */
+export function embeddedClips(): ClipSet | undefined {
   return (globalThis as { QUARVO_AUDIO_DATA?: ClipSet }).QUARVO_AUDIO_DATA;
 }
 

@@ -3,6 +3,8 @@
 // decorations, then particles — and gives it back when there is room. The scene stays the
 // same scene; only its detail changes. Pure logic: no DOM, so Node tests drive it.
 
+import { hash1 } from './config.ts';
+
 /** The HUD's refresh spacing at the detail stages: 30 a second. */
 const HUD_GAP_MS = 1000 / 30;
 
@@ -71,6 +73,14 @@ export function setQualityLevel(level: number): void {
 export function hudDue(now: number, last: number, gapMs: number): boolean {
   if (!(gapMs > 0)) return true;
   return !(now >= last) || now - last >= gapMs - 1;
+}
+
+/**
+ * Whether the detail seeded by `seed` is drawn at this share (0 to 1): always at a full
+ * share, else the same ones every frame. The hash is only worked out below a full share.
+ */
+export function keeps(share: number, seed: number): boolean {
+  return share >= 1 || hash1(seed) < share;
 }
 
 /** The pinned level a ?quality= value names, or -1 for none (unknown values pin nothing). */

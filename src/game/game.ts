@@ -2,7 +2,7 @@
 // toast, and the wiring of every button. Saved progress, the garage, the HUD, the touch
 // controls and the loading screen live in their own modules and take this object as their
 // shell record. Every page access is guarded so the object loads under Node.
-import { SoundFX } from '../audio/sound.ts';
+import { embeddedClips, SoundFX } from '../audio/sound.ts';
 import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
 import type { GarageTab, ShellContext, UpgradeKey } from './types.ts';
@@ -321,7 +321,7 @@ export const Game = {
 
   /** Whether the embedded clip set is loaded (the loading screen counts it). */
   hasEmbeddedClips(): boolean {
-    const clips = (globalThis as { QUARVO_AUDIO_DATA?: unknown }).QUARVO_AUDIO_DATA;
+    const clips = embeddedClips();
     return typeof clips === 'object' && clips !== null;
   },
 

@@ -5,7 +5,7 @@
 import { hash1 } from '../core/config.ts';
 import { cam, loop, world } from '../core/state.ts';
 import { rt } from '../core/runtime.ts';
-import { quality } from '../core/quality.ts';
+import { keeps, quality } from '../core/quality.ts';
 import { ColorSlot, mixInto, rgba, WHITE, type RGBA } from './color.ts';
 import { makePalette, terrainPaletteAt, type Palette } from './palette.ts';
 import { cloudScreenX, cloudScreenY, clouds, HILL_BANDS, ridgePointCount, ridgeY } from './scene.ts';
@@ -517,10 +517,9 @@ export function drawForeground(): void {
   const strip = w + 180;
   const t = loop.effectTime;
   ctx.lineCap = 'round';
-  // Fewer silhouettes at the sparse quality stages, the same ones every frame.
-  const keep = quality.decor;
   for (let i = 0; i < 12; i++) {
-    if (keep < 1 && hash1(5.9 * i + 0.4) >= keep) continue;
+    // Fewer silhouettes at the sparse quality stages.
+    if (!keeps(quality.decor, 5.9 * i + 0.4)) continue;
     const layer = i % 3;
     const speed = 1.32 + 0.18 * layer;
     const raw = hash1(31.7 * i + 4.2) * strip + 83 * i - cam.x * speed;

@@ -5,7 +5,7 @@
 import { hash1 } from '../core/config.ts';
 import { cam, loop, world } from '../core/state.ts';
 import { rt } from '../core/runtime.ts';
-import { quality } from '../core/quality.ts';
+import { keeps, quality } from '../core/quality.ts';
 import { ColorSlot, cssOf, mixInto, rgba, WHITE } from './color.ts';
 import { makePalette, terrainPaletteAt } from './palette.ts';
 
@@ -239,10 +239,9 @@ function addEllipse(
 /** Decoration share below which the strata and the shade under the cap are left out. */
 const FINE_SHADE_DECOR = 0.5;
 
-/** Whether the decoration at world x is drawn at this quality: always at full, else the same share each frame. */
+/** Whether the decoration at world x is drawn at this quality. */
 function keepDecor(x: number): boolean {
-  const k = quality.decor;
-  return k >= 1 || hash1(0.291 * x + 7.7) < k;
+  return keeps(quality.decor, 0.291 * x + 7.7);
 }
 
 function ellipse(ctx: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, rot = 0): void {
@@ -563,7 +562,7 @@ export function drawTerrain(): void {
     }
     const blades = tuftGeo[o];
     if (blades === 0) continue;
-    if (keep < 1 && hash1(0.377 * x + 3.3) >= keep) continue;
+    if (!keeps(keep, 0.377 * x + 3.3)) continue;
     ctx.beginPath();
     for (let k = 0; k < blades; k++) pathQuad(ctx, o + TUFT_HEAD + 16 * k);
     ctx.fillStyle = cSurface.css;
