@@ -210,7 +210,12 @@ export class SoundFX {
       const n = Math.floor(ctx.sampleRate * 0.5);
       const buf = ctx.createBuffer(1, n, ctx.sampleRate);
       const data = buf.getChannelData(0);
-      for (let i = 0; i < n; i++) data[i] = Math.random() * 2 - 1;
+      // Seeded, so every run (and every test render) hears the same grain.
+      let seed = 0x9e3779b9;
+      for (let i = 0; i < n; i++) {
+        seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+        data[i] = seed / 2147483648 - 1;
+      }
       this.noiseBuffer = buf;
     } catch {
       this.noiseBuffer = null;
