@@ -41,6 +41,8 @@ export const shell = {
   /** The run has ended: reason `crash` or `stalled`, the result, the vehicle's crash reason. */
   gameOver: (_reason: string, _result: RunResult, _detail: string | undefined): void => {},
   sound: silent,
+  /** The id of the stage being driven (a row of CFG.STAGES). */
+  stage: (): string => 'countryside',
 };
 
 export type ShellPort = typeof shell;

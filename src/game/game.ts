@@ -5,7 +5,7 @@
 import { embeddedClips, SoundFX } from '../audio/sound.ts';
 import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
-import type { GarageTab, ShellContext, UpgradeKey } from './types.ts';
+import type { GarageTab, ShellContext, StageBest, UpgradeKey } from './types.ts';
 import * as progress from './progress.ts';
 import * as garage from './garage.ts';
 import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
@@ -128,6 +128,11 @@ export const Game = {
   selectedMonsterSkin: 'orange',
   garageTab: 'vehicles' as GarageTab,
   dailyBest: { day: '', score: 0 },
+  /** The stage a run drives on, and the ones bought (ids of CFG.STAGES). */
+  selectedStage: 'countryside',
+  unlockedStages: ['countryside'],
+  /** Best score and distance (m) per stage id; the countryside's best score is also `best`. */
+  stageBests: {} as Record<string, StageBest>,
   hudCache: new Map<string, string | number>(),
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,
@@ -421,5 +426,6 @@ shell.toast = (msg) => Game.toast(msg);
 shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
 shell.sound = Game.sound;
+shell.stage = () => Game.selectedStage;
 // The engine clip follows the vehicle being driven (the monster gets the truck's).
 Game.sound.vehicleId = () => Game.selectedVehicle;

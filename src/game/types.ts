@@ -19,6 +19,12 @@ export interface DailyBest {
   score: number;
 }
 
+/** A stage's own best: score and distance in metres. */
+export interface StageBest {
+  score: number;
+  distance: number;
+}
+
 /** The persistent progress and the garage's view of it. */
 export interface Progress {
   best: number;
