@@ -32,6 +32,7 @@ import { Car } from '../car/car.ts';
 import { onCollisions, checkCollectibleCollisions } from '../rules/pickups.ts';
 import { burnFuel, fuelMonitor, maxFuel, resetFuelMonitor, sampleFuelRate } from '../rules/fuel.ts';
 import { resetStunts, updateStunts } from '../rules/stunts.ts';
+import { resetRunLog } from './run-log.ts';
 import { updateNitro } from '../rules/nitro.ts';
 import { resetCamera, updateCamera } from '../rules/camera.ts';
 import {
@@ -160,6 +161,7 @@ export function resetWorld(): void {
   stats.fuel = maxFuel();
   resetFuelMonitor();
   resetStunts();
+  resetRunLog();
   clearPopups();
   loop.runTime = 0;
   loop.effectTime = 0;
