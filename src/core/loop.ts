@@ -33,6 +33,7 @@ import { onCollisions, checkCollectibleCollisions } from '../rules/pickups.ts';
 import { burnFuel, fuelMonitor, maxFuel, resetFuelMonitor, sampleFuelRate } from '../rules/fuel.ts';
 import { resetStunts, updateStunts } from '../rules/stunts.ts';
 import { resetRunLog } from './run-log.ts';
+import { stageGravity } from './stage.ts';
 import { updateNitro } from '../rules/nitro.ts';
 import { resetCamera, updateCamera } from '../rules/camera.ts';
 import {
@@ -127,7 +128,7 @@ export function resetWorld(): void {
     Matter.Engine.clear(old);
   }
   const engine = Matter.Engine.create({
-    gravity: { x: 0, y: CFG.WORLD.GRAVITY, scale: 0.001 },
+    gravity: { x: 0, y: stageGravity(), scale: 0.001 },
     positionIterations: 8,
     velocityIterations: 6,
   });
@@ -276,7 +277,7 @@ function updateRunFrame(now: number): void {
   stats.distance = distanceOf(car.x, car.spawnX);
   stats.score = scoreOf(stats.distance);
   const bi = terrain.biomeIndexAt(car.x);
-  const biome = CFG.TERRAIN.BIOMES[bi] ?? CFG.TERRAIN.BIOMES[0];
+  const biome = terrain.biomes[bi] ?? terrain.biomes[0];
   if (bi !== loop.lastBiomeIndex) {
     loop.lastBiomeIndex = bi;
     Game.toast('ENTERING ' + (biome?.name ?? ''));
