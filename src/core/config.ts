@@ -533,9 +533,9 @@ const STAGES: readonly StageRow[] = [
       ),
     ],
     fuel: [
-      { from: 0, every: 4, phase: 2, chance: 0.75 },
-      { from: 600, every: 5, phase: 2, chance: 0.65 },
-      { from: 1500, every: 6, phase: 2, chance: 0.55 },
+      { from: 0, every: 3, phase: 2, chance: 0.8 },
+      { from: 800, every: 4, phase: 2, chance: 0.7 },
+      { from: 1600, every: 6, phase: 2, chance: 0.55 },
       { from: 3000, every: 8, phase: 2, chance: 0.5 },
     ],
     look: {
@@ -580,9 +580,9 @@ const STAGES: readonly StageRow[] = [
       biome('FROZEN PEAKS', 40000, '#4f73a3 #dbe9f4 #7ea3bf #3d5f7a #e8f2f8 #ffffff #b1cadb #93aec6 #6a8aa6'),
     ],
     fuel: [
-      { from: 0, every: 4, phase: 2, chance: 0.75 },
-      { from: 600, every: 5, phase: 2, chance: 0.65 },
-      { from: 1500, every: 6, phase: 2, chance: 0.55 },
+      { from: 0, every: 3, phase: 2, chance: 0.8 },
+      { from: 800, every: 4, phase: 2, chance: 0.7 },
+      { from: 1600, every: 6, phase: 2, chance: 0.55 },
       { from: 3000, every: 8, phase: 2, chance: 0.5 },
     ],
     look: {
@@ -614,23 +614,23 @@ const STAGES: readonly StageRow[] = [
       WAVES: [5200, 2200, 700],
       AMPS: [700, 420, 60],
       SINK: 60,
-      FEATURE_SPACING: 820,
-      FEATURE_WIDTH: 620,
-      FEATURE_WIDTH_SPREAD: 360,
+      FEATURE_SPACING: 900,
+      FEATURE_WIDTH: 600,
+      FEATURE_WIDTH_SPREAD: 300,
       FEATURE_AMP: 50,
       FEATURE_AMP_SPREAD: 60,
       // Kickers: troughs turned over into mesas that end in a drop.
       SHAPES: [0, 1, 2, 1, 0, 1],
-      SHAPE_SCALE: [1.2, -1, 1.2, -1, 1.2, -1],
+      SHAPE_SCALE: [1.1, -0.75, 1.1, -0.75, 1.1, -0.75],
     },
     biomes: [
       biome('GOLDEN SANDS', 0, '#4f8fcf #f7e6c0 #c9954f #8f6331 #e8b968 #f8dc9a #c08a45 #d9b27a #b98b50'),
       biome('RED ERG', 45000, '#c9784a #f8d9a8 #b5683a #7a4122 #d88a4e #f3b77a #a85f30 #d39a6e #a96e45'),
     ],
     fuel: [
-      { from: 0, every: 5, phase: 2, chance: 0.7 },
-      { from: 500, every: 6, phase: 2, chance: 0.6 },
-      { from: 1500, every: 8, phase: 2, chance: 0.5 },
+      { from: 0, every: 4, phase: 2, chance: 0.8 },
+      { from: 800, every: 5, phase: 2, chance: 0.65 },
+      { from: 2000, every: 7, phase: 2, chance: 0.55 },
     ],
     look: {
       sky: 'sun',

@@ -4,6 +4,7 @@
 // failure leaves the game running on what it has in memory.
 import { CFG } from '../core/config.ts';
 import type { DailyBest, ShellContext, UpgradeKey } from './types.ts';
+import { loadStages, mergeBests, stageMembers } from './stages.ts';
 
 export const BEST_KEY = 'quarvo_best';
 export const SAVE_KEY = 'quarvo_save_v1';
@@ -198,6 +199,7 @@ export function loadProgress(g: ShellContext, raw: string | null | undefined): v
   g.selectedMonsterSkin = typeof skin === 'string' && owned.includes(skin) ? skin : DEFAULT_SKIN;
 
   g.dailyBest = repairDaily(data.dailyBest);
+  loadStages(g, data);
 }
 
 // ---- writing ----
@@ -217,6 +219,7 @@ export function serializeProgress(g: ShellContext): string {
     unlockedMonsterSkins: g.unlockedMonsterSkins,
     selectedMonsterSkin: g.selectedMonsterSkin,
     dailyBest: { day: g.dailyBest.day, score: g.dailyBest.score },
+    ...stageMembers(g),
   });
 }
 
@@ -300,6 +303,8 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   const vehicle = g.selectedVehicle;
   const skin = g.selectedMonsterSkin;
   const daily = g.dailyBest;
+  const stage = g.selectedStage;
+  const bests = g.stageBests;
   const before = s.lastText;
   loadProgress(g, raw);
   if (s.lastText === before) {
@@ -309,12 +314,14 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   }
   if (daily.day > g.dailyBest.day || (daily.day === g.dailyBest.day && daily.score > g.dailyBest.score))
     g.dailyBest = daily;
+  mergeBests(g, bests);
   g.wallet = Math.min(Number.MAX_SAFE_INTEGER, g.wallet + pending);
   s.unsavedCoins = pending;
   g._saveDirty = pending > 0;
   updateWallet(g);
   if (g.state === 'garage') g.renderGarage();
-  const changed = vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin;
+  const changed =
+    vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin || stage !== g.selectedStage;
   if (changed && (g.state === 'menu' || g.state === 'garage')) g.rebuildWorld();
 }
 
