@@ -8,11 +8,13 @@ import './styles/screens.css';
 import './styles/garage.css';
 import './styles/loader.css';
 import './styles/extras.css';
+import './styles/stages.css';
 import { runSketch, rt } from './core/runtime.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './core/loop.ts';
 import { Game } from './game/game.ts';
 import { Preloader } from './game/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from './core/state.ts';
+import { CFG } from './core/config.ts';
 
 declare global {
   interface Window {
@@ -49,6 +51,7 @@ const debug: Record<string, unknown> = {
   rt,
   resetWorld,
   startRun,
+  CFG,
 };
 window.QuarvoDebug = debug;
 

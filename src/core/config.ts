@@ -612,7 +612,7 @@ const STAGES: readonly StageRow[] = [
       MIN_HILL_SCALE: 1.0,
       MAX_HILL_SCALE: 1.6,
       WAVES: [5200, 2200, 700],
-      AMPS: [700, 420, 60],
+      AMPS: [880, 520, 60],
       SINK: 60,
       FEATURE_SPACING: 900,
       FEATURE_WIDTH: 600,

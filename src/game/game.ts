@@ -22,6 +22,8 @@ import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from '
 import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireExtras } from './tracks.ts';
+import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages.ts';
+import { wireStages } from './stages-screen.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
@@ -159,6 +161,7 @@ export const Game = {
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     progress.watchStorage(this);
     wireExtras(this);
+    wireStages(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
@@ -245,12 +248,15 @@ export const Game = {
     setText(this, 'over-distance', distance + ' m');
     setText(this, 'over-coins', this.runCoins);
     setText(this, 'over-score', score);
-    const newBest = score > this.best;
-    if (newBest) {
+    // Each stage keeps its own best; the countryside's score is also the stored best.
+    const stage = this.selectedStage;
+    const newBest = recordStageRun(this, stage, score, distance);
+    progress.markSaveDirty(this);
+    if (stage === DEFAULT_STAGE && score > this.best) {
       this.best = score;
       progress.saveBest(this, score);
     }
-    setText(this, 'over-best', this.best);
+    setText(this, 'over-best', stageBest(this, stage).score);
     show('new-best', newBest);
     el('over-score')?.setAttribute('aria-label', score + ' points');
     this.showBest();
@@ -336,10 +342,11 @@ export const Game = {
   },
 
   showBest(): void {
-    setText(this, 'hud-best', this.best);
-    setText(this, 'menu-best', this.best);
-    el('over-best')?.setAttribute('aria-label', this.best + ' points');
-    el('hud-best')?.setAttribute('aria-label', this.best + ' points');
+    const best = stageBest(this, this.selectedStage).score;
+    setText(this, 'hud-best', best);
+    setText(this, 'menu-best', best);
+    el('over-best')?.setAttribute('aria-label', best + ' points');
+    el('hud-best')?.setAttribute('aria-label', best + ' points');
   },
 
   // ---- HUD ----

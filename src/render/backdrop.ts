@@ -8,6 +8,8 @@ import { rt } from '../core/runtime.ts';
 import { keeps, quality } from '../core/quality.ts';
 import { ColorSlot, mixInto, rgba, WHITE, type RGBA } from './color.ts';
 import { makePalette, terrainPaletteAt, type Palette } from './palette.ts';
+import { stageLook } from './stage-look.ts';
+import { paintStarsAndPlanet } from './stage-preview.ts';
 import { cloudScreenX, cloudScreenY, clouds, HILL_BANDS, ridgePointCount, ridgeY } from './scene.ts';
 
 const TAU = Math.PI * 2;
@@ -24,10 +26,11 @@ export function setGroundCover(y: number): void {
 
 let skyCanvas: HTMLCanvasElement | null = null;
 let skyPainted = false;
+let skySpace = false;
 const skySlots = [new ColorSlot(), new ColorSlot(), new ColorSlot(), new ColorSlot()];
 const tmp = rgba(0, 0, 0);
 
-function paintSky(g: CanvasRenderingContext2D, w: number, h: number): void {
+function paintSky(g: CanvasRenderingContext2D, w: number, h: number, space: boolean): void {
   const grad = g.createLinearGradient(0, 0, 0, h);
   grad.addColorStop(0, skySlots[0].css);
   grad.addColorStop(0.34, skySlots[1].css);
@@ -35,6 +38,11 @@ function paintSky(g: CanvasRenderingContext2D, w: number, h: number): void {
   grad.addColorStop(1, skySlots[3].css);
   g.fillStyle = grad;
   g.fillRect(0, 0, w, h);
+  // No air, no sun glow: stars and the planet we came from, painted once with the sky.
+  if (space) {
+    paintStarsAndPlanet(g, w, h, 1);
+    return;
+  }
   const sx = 0.78 * w;
   const sy = 0.17 * h;
   const glow = g.createRadialGradient(sx, sy, 8, sx, sy, 190);
@@ -66,13 +74,15 @@ export function drawSky(): void {
   if (typeof document === 'undefined') return;
   if (!skyCanvas) skyCanvas = document.createElement('canvas');
   // Repaint only when the colours or the canvas size changed.
-  if (changed || !skyPainted || skyCanvas.width !== pw || skyCanvas.height !== ph) {
+  const space = stageLook().sky === 'space';
+  if (changed || !skyPainted || space !== skySpace || skyCanvas.width !== pw || skyCanvas.height !== ph) {
     skyCanvas.width = pw;
     skyCanvas.height = ph;
+    skySpace = space;
     const g = skyCanvas.getContext('2d', { alpha: false });
     if (g) {
       g.setTransform(d, 0, 0, d, 0, 0);
-      paintSky(g, w, h);
+      paintSky(g, w, h, space);
     }
     skyPainted = true;
   }
@@ -460,7 +470,9 @@ export function drawParallax(): void {
   const t = loop.effectTime;
   for (let l = 0; l < 3; l++) cloudColors(l, pal.skyTop, pal.skyBottom);
   const d = rt.density;
-  for (let i = 0; i < clouds.length; i++) {
+  const look = stageLook();
+  const cloudCount = look.clouds ? clouds.length : 0;
+  for (let i = 0; i < cloudCount; i++) {
     const c = clouds[i];
     const x = cloudScreenX(c, t, cam.x, w);
     const y = cloudScreenY(c, cam.y);
@@ -498,6 +510,28 @@ export function drawParallax(): void {
   // At whole device pixels, 1:1, so the copy needs no filtering.
   const top = Math.round(0.36 * h * d) / d;
   if (strip && top < coverY) ctx.drawImage(strip, 0, top, strip.width / d, strip.height / d);
+  if (look.shimmer) drawShimmer(ctx, w, h, t);
+}
+
+/** Heat shimmer: a few faint wavering lines over the horizon. */
+function drawShimmer(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
+  const wave = loop.reducedMotion ? 0 : t;
+  ctx.globalAlpha = 0.2;
+  ctx.strokeStyle = hazeSlot.css;
+  ctx.lineWidth = 2.5;
+  ctx.beginPath();
+  for (let b = 0; b < 4; b++) {
+    const y0 = (0.44 + 0.045 * b) * h;
+    if (y0 > coverY) break;
+    for (let x = 0; x <= w + 24; x += 24) {
+      const y =
+        y0 + 2.2 * Math.sin(0.021 * x + 2.7 * wave + 1.9 * b) + 1.2 * Math.sin(0.057 * x - 1.3 * wave);
+      if (x === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+  }
+  ctx.stroke();
+  ctx.globalAlpha = 1;
 }
 
 // ---- foreground ----
@@ -511,7 +545,7 @@ const FG_SCALE = [1.7, 1.15, 0.75];
 /** Dark grass clumps and bushes running across the bottom edge faster than the ground. */
 export function drawForeground(): void {
   const ctx = rt.ctx;
-  if (!ctx || !world.terrain) return;
+  if (!ctx || !world.terrain || !stageLook().grass) return;
   const w = rt.width;
   const h = rt.height;
   const strip = w + 180;

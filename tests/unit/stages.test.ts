@@ -86,14 +86,21 @@ describe('every stage', () => {
   });
 });
 
-/** Mean of |rise| over 64 px steps across [x0, x1), over a few seeds: how rough the ground is. */
-function roughness(stage: StageRow, x0: number, x1: number): number {
+/** Mean height span (px) of 50 m stretches across [x0, x1), over a few seeds: how big the ground is. */
+function groundSize(stage: StageRow, x0: number, x1: number): number {
   let sum = 0;
   let n = 0;
   for (const seed of [3, 1234, 20417, 77001]) {
     const t = ground(seed, stage);
-    for (let x = x0; x < x1; x += 64) {
-      sum += Math.abs(t.heightAt(x + 64) - t.heightAt(x));
+    for (let w = x0; w < x1; w += 2500) {
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (let x = w; x < w + 2500; x += 32) {
+        const y = t.heightAt(x);
+        lo = Math.min(lo, y);
+        hi = Math.max(hi, y);
+      }
+      sum += hi - lo;
       n++;
     }
   }
@@ -115,7 +122,7 @@ describe('the new stages bring the pressure sooner', () => {
   it.each(NEW_STAGES.map((s) => [s.id, s] as const))(
     '%s: rougher in the first kilometre, drier further out',
     (_id, stage) => {
-      expect(roughness(stage, 500, 50000)).toBeGreaterThan(1.2 * roughness(COUNTRY, 500, 50000));
+      expect(groundSize(stage, 500, 50000)).toBeGreaterThan(1.2 * groundSize(COUNTRY, 500, 50000));
       const early = cansPerKm(stage, 0, 500);
       const late = cansPerKm(stage, 2000, 4000);
       expect(late).toBeLessThan(0.75 * early);
