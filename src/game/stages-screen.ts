@@ -46,7 +46,7 @@ export function showStageName(g: StageHolder): void {
 export function cardInfo(g: StageHolder, row: StageRow): string {
   if (!ownsStage(g, row.id)) return row.cost + ' COINS';
   const best = stageBest(g, row.id);
-  return 'BEST ' + best.score + ' · ' + best.distance + ' M';
+  return 'BEST ' + best.score + ', ' + best.distance + ' M';
 }
 
 /** The card's button: its text, and whether it can be pressed. */
@@ -132,14 +132,15 @@ function pressCard(g: StagesShell, id: string): void {
 }
 
 /** Opens the stage screen over the menu, with the focus on one stage's button. */
-export function openStages(g: StagesShell, focusId: string = CFG.getStage(g.selectedStage).id): void {
+export function openStages(g: StagesShell, asked?: string): void {
+  const focusId = asked ?? CFG.getStage(g.selectedStage).id;
   if (g.state !== 'menu') g.setScreen('menu');
   buildCards(g);
   renderStages(g);
   byId('screen-menu')?.classList.add('hidden');
   byId('screen-stages')?.classList.remove('hidden');
   const card = document.querySelector<HTMLElement>(`.stage-card[data-stage="${focusId}"]`);
-  card?.classList.add('asked');
+  if (asked) card?.classList.add('asked');
   setTimeout(() => {
     card?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     const b = card?.querySelector<HTMLButtonElement>('.stage-action');

@@ -40,7 +40,7 @@ function paintSky(g: CanvasRenderingContext2D, w: number, h: number, space: bool
   g.fillRect(0, 0, w, h);
   // No air, no sun glow: stars and the planet we came from, painted once with the sky.
   if (space) {
-    paintStarsAndPlanet(g, w, h, 1);
+    paintStarsAndPlanet(g, w, h, 0.45);
     return;
   }
   const sx = 0.78 * w;
