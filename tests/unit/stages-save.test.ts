@@ -53,7 +53,7 @@ describe('loading the stage members', () => {
         unlockedStages: ['moon'],
         selectedStage: 'moon',
         stageBests: {
-          moon: { score: -4, distance: 1e999 },
+          moon: { score: -4, distance: 'far' },
           glacier: { score: '12', distance: 33.7 },
           dunes: 'lots',
           countryside: { score: Number.MAX_VALUE },
@@ -74,6 +74,11 @@ describe('loading the stage members', () => {
     expect(stagesOf(g)).toEqual(want);
     // The other members are untouched by a broken stage member.
     expect(g.wallet).toBe(77);
+  });
+
+  it('a figure too large for a number loads as 0', () => {
+    loadProgress(g, '{"unlockedStages":["moon"],"stageBests":{"moon":{"score":1e999,"distance":5}}}');
+    expect(g.stageBests).toEqual({ moon: { score: 0, distance: 5 } });
   });
 
   it('a record from before stages loads as it was, gains the defaults and is written back the same', () => {
