@@ -4,7 +4,7 @@
 // failure leaves the game running on what it has in memory.
 import { CFG } from '../core/config.ts';
 import type { DailyBest, ShellContext, UpgradeKey } from './types.ts';
-import { loadStages, mergeBests, stageMembers } from './stages.ts';
+import { DEFAULT_STAGE, loadStages, mergeBests, stageMembers } from './stages.ts';
 
 export const BEST_KEY = 'quarvo_best';
 export const SAVE_KEY = 'quarvo_save_v1';
@@ -339,6 +339,8 @@ export function adoptBest(g: ShellContext, text: string | null): void {
   const stored = parseBest(text);
   if (stored <= g.best) return;
   g.best = stored;
+  // The readouts show the best of the stage chosen; this one is the countryside's.
+  if ((g.selectedStage ?? DEFAULT_STAGE) !== DEFAULT_STAGE) return;
   g.setText('menu-best', stored);
   g.setText('hud-best', stored);
 }

@@ -513,15 +513,16 @@ export function drawParallax(): void {
   if (look.shimmer) drawShimmer(ctx, w, h, t);
 }
 
+const SHIMMER = 'rgba(255,248,228,0.34)';
+
 /** Heat shimmer: a few faint wavering lines over the horizon. */
 function drawShimmer(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
   const wave = loop.reducedMotion ? 0 : t;
-  ctx.globalAlpha = 0.2;
-  ctx.strokeStyle = hazeSlot.css;
-  ctx.lineWidth = 2.5;
+  ctx.strokeStyle = SHIMMER;
+  ctx.lineWidth = 3;
   ctx.beginPath();
   for (let b = 0; b < 4; b++) {
-    const y0 = (0.44 + 0.045 * b) * h;
+    const y0 = (0.37 + 0.045 * b) * h;
     if (y0 > coverY) break;
     for (let x = 0; x <= w + 24; x += 24) {
       const y =
@@ -531,7 +532,6 @@ function drawShimmer(ctx: CanvasRenderingContext2D, w: number, h: number, t: num
     }
   }
   ctx.stroke();
-  ctx.globalAlpha = 1;
 }
 
 // ---- foreground ----
