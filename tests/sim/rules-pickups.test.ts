@@ -2,7 +2,7 @@
 // along a scripted drive, and a vehicle dropped onto flat ground.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Matter from 'matter-js';
-import { frame, resetWorld, stepPhysics } from '../../src/core/loop.ts';
+import { frame, resetWorld, stepPhysics } from '../../src/app/loop.ts';
 import { loop, stats, world } from '../../src/core/state.ts';
 import { clearInput, touch } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
