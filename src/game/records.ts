@@ -7,7 +7,7 @@ import { combo, stats as runStats } from '../core/state.ts';
 import { runLog } from '../core/run-log.ts';
 import type { RunResult } from '../core/port.ts';
 import { maxFuel } from '../rules/fuel.ts';
-import type { ScreenName } from './game.ts';
+import type { ScreenName } from './types.ts';
 import type { HudRecord } from './hud.ts';
 import type { ShellContext } from './types.ts';
 import { addCoins } from './progress.ts';

@@ -8,6 +8,8 @@ import type { LifetimeStats } from './lifetime-stats.ts';
 
 export type { GameState, UpgradeKey };
 export type GarageTab = 'vehicles' | 'upgrades';
+/** The screens the shell shows; `play` is the run itself. */
+export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over' | 'stats';
 
 export interface Upgrades {
   engine: number;
