@@ -74,7 +74,7 @@ describe('drawing missions', () => {
     ).toEqual(SOME);
   });
 
-  it('raises targets and rewards with the missions done, up to each kind’s ceiling', () => {
+  it('raises targets and rewards with the missions done, up to the ceiling of each kind', () => {
     for (const kind of MISSION_KINDS) {
       let last = kind.target(0);
       for (let done = 1; done <= 200; done++) {
