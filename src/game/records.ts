@@ -50,12 +50,17 @@ const runStart = new Float64Array(OPEN_MISSIONS);
 // mid-run starts at the next run, so the first half of this run is not counted twice.
 const live = [false, false, false];
 let pendingReward = 0;
+// Missions this run has completed and what they paid, for the results.
+let runMissions = 0;
+let runRewards = 0;
 
 function beginRun(g: RecordsShell): void {
   resetRunFigures(fig);
   fig.vehicle = g.selectedVehicle;
   fig.stage = g.selectedStage || 'countryside';
   pendingReward = 0;
+  runMissions = 0;
+  runRewards = 0;
   for (let i = 0; i < OPEN_MISSIONS; i++) {
     const m = g.missions[i];
     live[i] = !!m;
@@ -89,6 +94,8 @@ function checkMissions(g: RecordsShell): boolean {
     g.missionsDone += 1;
     live[i] = false;
     pendingReward += reward;
+    runMissions += 1;
+    runRewards += reward;
     addCoins(g, reward);
     met = true;
   }
@@ -103,6 +110,7 @@ function checkMissions(g: RecordsShell): boolean {
 function showPendingToast(g: RecordsShell, now: boolean): void {
   if (pendingReward <= 0 || (!now && g._toastT !== null)) return;
   g.toast(TOAST_MISSION + ' +' + pendingReward);
+  g.sound.upgrade();
   pendingReward = 0;
 }
 
@@ -132,6 +140,19 @@ function endRun(g: RecordsShell, result: RunResult): void {
 }
 
 // ---- the page ----
+
+/** The results' line on the missions this run completed; hidden when there were none. */
+export function runMissionsLine(count: number, rewards: number): string {
+  if (count <= 0) return '';
+  return (count === 1 ? TOAST_MISSION : count + ' MISSIONS COMPLETE') + ' +' + rewards;
+}
+
+function showRunMissions(): void {
+  const line = byId('over-missions');
+  if (!line) return;
+  line.textContent = runMissionsLine(runMissions, runRewards);
+  line.classList.toggle('hidden', runMissions === 0);
+}
 
 function byId(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
@@ -327,6 +348,7 @@ export function wireRecords(g: RecordsShell): void {
     setScreen(name);
     if (name === 'menu') renderMissions(g.missions);
     if (name === 'stats') renderStats(g.stats);
+    if (name === 'over') showRunMissions();
   };
 
   byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));

@@ -9,6 +9,7 @@ import { logRunEvent, resetRunLog, RunEvent } from '../../src/core/run-log.ts';
 import { maxFuel } from '../../src/rules/fuel.ts';
 import { emptyStats } from '../../src/game/lifetime-stats.ts';
 import { missionText, MISSION_NAMES, type Mission } from '../../src/game/missions.ts';
+import { runMissionsLine } from '../../src/game/records.ts';
 import { loadPage } from './shell-page.ts';
 
 const hud: HudRecord = {
@@ -76,6 +77,7 @@ afterEach(() => {
 describe('missions during a run', () => {
   it('pays a mission met mid-run, draws its successor, and counts the successor only from the next run', () => {
     Game.missions = [mission('distance', 100, 120), mission('coins', 500, 60), mission('flips', 5, 100)];
+    const cue = vi.spyOn(Game.sound, 'upgrade');
     beginRun();
     drive(60);
     expect(Game.missions[0].progress).toBe(60);
@@ -84,6 +86,7 @@ describe('missions during a run', () => {
     expect(Game.wallet).toBe(120);
     expect(Game.missionsDone).toBe(11);
     expect(toastText()).toBe('MISSION COMPLETE +120');
+    expect(cue).toHaveBeenCalledTimes(1);
     expect(Game.missions[0].kind).not.toBe('distance');
     expect(Game.missions.slice(1).map((m) => m.kind)).toEqual(['coins', 'flips']);
     // The rest of this run does nothing for the mission in that slot, whatever its kind.
@@ -136,6 +139,11 @@ describe('missions during a run', () => {
     Game.gameOver('crash', { distance: 320, coins: 0, score: 320 }, 'roof');
     expect(Game.wallet).toBe(90);
     expect(toastText()).toBe('MISSION COMPLETE +90');
+    // The results say so too, the toast being under them by then.
+    vi.advanceTimersByTime(700);
+    expect(Game.state).toBe('over');
+    expect(document.getElementById('over-missions')?.textContent).toBe('MISSION COMPLETE +90');
+    expect(document.getElementById('over-missions')?.classList.contains('hidden')).toBe(false);
     // Without the fuel it would not have counted.
     Game.missions = [mission('spareFuel', 300, 90), mission('coins', 500, 60), mission('flips', 5, 100)];
     vi.advanceTimersByTime(1000);
@@ -144,6 +152,16 @@ describe('missions during a run', () => {
     Game.gameOver('crash', { distance: 900, coins: 0, score: 900 }, 'roof');
     expect(Game.missions[0].kind).toBe('spareFuel');
     expect(Game.wallet).toBe(90);
+    vi.advanceTimersByTime(700);
+    expect(document.getElementById('over-missions')?.classList.contains('hidden')).toBe(true);
+  });
+
+  it.each([
+    [0, 0, ''],
+    [1, 120, 'MISSION COMPLETE +120'],
+    [2, 250, '2 MISSIONS COMPLETE +250'],
+  ])('the results line for %d missions paying %d reads %j', (count, rewards, line) => {
+    expect(runMissionsLine(count, rewards)).toBe(line);
   });
 });
 
