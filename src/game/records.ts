@@ -88,7 +88,10 @@ function checkMissions(g: RecordsShell): boolean {
     const m = g.missions[i];
     const kind = m ? missionKind(m.kind) : undefined;
     if (!m || !kind) continue;
-    m.progress = progressWith(kind, runStart[i], kind.value(fig, m));
+    const progress = progressWith(kind, runStart[i], kind.value(fig, m));
+    // Progress is kept like coins: a run left from the pause screen keeps what it did.
+    if (progress !== m.progress) g.markSaveDirty();
+    m.progress = progress;
     if (!isMet(m.progress, m.target)) continue;
     const reward = completeMission(g.missions, i, g.missionsDone, ownedOf(g), MISSION_NAMES);
     g.missionsDone += 1;

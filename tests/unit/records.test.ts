@@ -79,8 +79,11 @@ describe('missions during a run', () => {
     Game.missions = [mission('distance', 100, 120), mission('coins', 500, 60), mission('flips', 5, 100)];
     const cue = vi.spyOn(Game.sound, 'upgrade');
     beginRun();
+    Game._saveDirty = false;
     drive(60);
     expect(Game.missions[0].progress).toBe(60);
+    // Kept like coins: written at the next pause or screen change.
+    expect(Game._saveDirty).toBe(true);
     expect(Game.wallet).toBe(0);
     drive(130);
     expect(Game.wallet).toBe(120);
