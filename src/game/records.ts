@@ -47,7 +47,7 @@ export const TOAST_MISSION = 'MISSION COMPLETE';
 const fig = newRunFigures();
 const runStart = new Float64Array(OPEN_MISSIONS);
 // A slot counts this run only if its mission was open when the run began: one drawn
-// mid-run starts at the next run, so the first half of this run is not counted twice.
+// mid-run starts at the next run, so metres driven before it existed do not meet it at once.
 const live = [false, false, false];
 let pendingReward = 0;
 // Missions this run has completed and what they paid, for the results.
