@@ -191,6 +191,14 @@ for (const size of SCREEN_SIZES) {
     await openMenu(page);
     await waitFrames(page, 10);
     await expect(page.locator('#menu-missions [data-mission]')).toHaveCount(3);
+    // The card sits beside or under the menu, inside the window, covering none of it.
+    const menu = (await page.locator('.menu-panel').boundingBox())!;
+    const card = (await page.locator('#menu-missions').boundingBox())!;
+    const apart =
+      card.x >= menu.x + menu.width || card.y >= menu.y + menu.height || card.x + card.width <= menu.x;
+    expect(apart).toBe(true);
+    expect(card.x >= 0 && card.y >= 0).toBe(true);
+    expect(card.x + card.width <= size.width && card.y + card.height <= size.height).toBe(true);
     await page.screenshot({ path: `${SHOTS}/menu-missions-${size.name}.png` });
     await page.locator('#btn-stats').click();
     await expect(page.locator('#stats-runs')).toHaveText('41');
