@@ -53,6 +53,18 @@ let pendingReward = 0;
 // Missions this run has completed and what they paid, for the results.
 let runMissions = 0;
 let runRewards = 0;
+// The run coins a finished run was recorded with; -1 once settled. Coins can still land
+// during the crash phase, and they are added when the results show or the next run begins.
+let recordedCoins = -1;
+
+function settleCoins(g: RecordsShell): void {
+  if (recordedCoins < 0) return;
+  const late = g.runCoins - recordedCoins;
+  recordedCoins = -1;
+  if (late <= 0) return;
+  g.stats.coins += late;
+  g.markSaveDirty();
+}
 
 function beginRun(g: RecordsShell): void {
   resetRunFigures(fig);
@@ -138,6 +150,7 @@ function endRun(g: RecordsShell, result: RunResult): void {
     vehicle: fig.vehicle,
     stage: fig.stage,
   });
+  recordedCoins = g.runCoins;
   g.markSaveDirty();
   renderMissions(g.missions);
 }
@@ -326,6 +339,7 @@ export function renderStats(s: LifetimeStats): void {
 export function wireRecords(g: RecordsShell): void {
   const begin = g.beginRun.bind(g);
   g.beginRun = (): void => {
+    settleCoins(g);
     begin();
     beginRun(g);
   };
@@ -351,7 +365,10 @@ export function wireRecords(g: RecordsShell): void {
     setScreen(name);
     if (name === 'menu') renderMissions(g.missions);
     if (name === 'stats') renderStats(g.stats);
-    if (name === 'over') showRunMissions();
+    if (name === 'over') {
+      settleCoins(g);
+      showRunMissions();
+    }
   };
 
   byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));

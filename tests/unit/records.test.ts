@@ -183,10 +183,14 @@ describe('the lifetime record', () => {
     Game.gameOver('crash', { distance: 250.44, coins: 14, score: 900 }, 'roof');
     // A second report of the same end changes nothing.
     Game.gameOver('crash', { distance: 250.44, coins: 14, score: 900 }, 'roof');
+    // A coin that lands in the crash phase still counts once the results show.
+    Game.runCoins = 15;
+    vi.advanceTimersByTime(700);
+    expect(Game.state).toBe('over');
     expect(Game.stats).toMatchObject({
       runs: 1,
       distance: 250.4,
-      coins: 14,
+      coins: 15,
       airTime: 1.75,
       flips: 1,
       bestCombo: 2,
@@ -195,7 +199,6 @@ describe('the lifetime record', () => {
       byStage: { moon: { best: 250.4, runs: 1 } },
       recent: [{ distance: 250.4, vehicle: 'moto' }],
     });
-    vi.advanceTimersByTime(1000);
     Game.setScreen('stats');
     expect(document.getElementById('stats-runs')?.textContent).toBe('1');
     expect(document.querySelectorAll('#stats-chart rect[data-run]')).toHaveLength(1);
