@@ -5,7 +5,7 @@
 import { embeddedClips, SoundFX } from '../audio/sound.ts';
 import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
-import type { GarageTab, ShellContext, StageBest, UpgradeKey } from './types.ts';
+import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from './types.ts';
 import * as progress from './progress.ts';
 import * as garage from './garage.ts';
 import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
@@ -21,12 +21,16 @@ import {
 import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './touch.ts';
 import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
-import { wireExtras } from './tracks.ts';
+import { wireTracks } from './tracks.ts';
+import { wireDevices } from './device.ts';
+import { wireRecords } from './records.ts';
+import { emptyStats } from './lifetime-stats.ts';
+import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
 import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages.ts';
 import { wireStages } from './stages-screen.ts';
 
 export type { GameState, RunResult, HudRecord };
-export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
+export type { ScreenName };
 
 /** The part of the run core's API the shell calls back into. */
 export interface CoreApi {
@@ -46,14 +50,16 @@ const SCREEN_STATE: Record<ScreenName, GameState> = {
   play: 'playing',
   pause: 'paused',
   over: 'over',
+  stats: 'stats',
 };
 
-const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over'];
+const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over', 'screen-stats'];
 const SCREEN_ID: Record<ScreenName, string | null> = {
   menu: 'screen-menu',
   garage: 'screen-garage',
   pause: 'screen-pause',
   over: 'screen-over',
+  stats: 'screen-stats',
   play: null,
 };
 
@@ -107,6 +113,7 @@ const MAIN_BUTTON: Record<ScreenName, string | null> = {
   garage: 'btn-garage-race',
   pause: 'btn-resume',
   over: 'btn-retry',
+  stats: 'btn-stats-back',
   play: null,
 };
 
@@ -135,6 +142,10 @@ export const Game = {
   unlockedStages: ['countryside'],
   /** Best score and distance (m) per stage id; the countryside's best score is also `best`. */
   stageBests: {} as Record<string, StageBest>,
+  /** The three open missions, how many are done, and the lifetime record of every run. */
+  missions: freshMissions(0, ownedOf({ unlockedVehicles: ['climber'] }), MISSION_NAMES),
+  missionsDone: 0,
+  stats: emptyStats(),
   hudCache: new Map<string, string | number>(),
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,
@@ -160,7 +171,9 @@ export const Game = {
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     progress.watchStorage(this);
-    wireExtras(this);
+    wireTracks(this);
+    wireDevices(this);
+    wireRecords(this);
     wireStages(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
@@ -211,7 +224,7 @@ export const Game = {
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
     for (const id of SCREENS) show(id, false);
-    show('hud', name !== 'menu' && name !== 'garage');
+    show('hud', name !== 'menu' && name !== 'garage' && name !== 'stats');
     if (name === 'garage') {
       this.inspectedVehicle = this.selectedVehicle || 'climber';
       this.renderGarage();
@@ -434,5 +447,6 @@ shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
 shell.sound = Game.sound;
 shell.stage = () => Game.selectedStage;
+shell.monsterSkin = () => Game.selectedMonsterSkin;
 // The engine clip follows the vehicle being driven (the monster gets the truck's).
 Game.sound.vehicleId = () => Game.selectedVehicle;

@@ -5,6 +5,8 @@
 import { CFG } from '../core/config.ts';
 import type { DailyBest, ShellContext, UpgradeKey } from './types.ts';
 import { DEFAULT_STAGE, loadStages, mergeBests, stageMembers } from './stages.ts';
+import { MISSION_NAMES, ownedOf, repairMissions, repairMissionsDone, serializeMissions } from './missions.ts';
+import { repairStats, serializeStats } from './lifetime-stats.ts';
 
 export const BEST_KEY = 'quarvo_best';
 export const SAVE_KEY = 'quarvo_save_v1';
@@ -200,11 +202,18 @@ export function loadProgress(g: ShellContext, raw: string | null | undefined): v
 
   g.dailyBest = repairDaily(data.dailyBest);
   loadStages(g, data);
+  g.missionsDone = repairMissionsDone(data.missionsDone);
+  g.missions = repairMissions(data.missions, g.missionsDone, ownedOf(g), MISSION_NAMES);
+  g.stats = repairStats(
+    data.stats,
+    vehicleIds,
+    CFG.STAGES.map((st) => st.id),
+  );
 }
 
 // ---- writing ----
 
-/** The record as stored: compact JSON, members in their fixed order, the daily best last. */
+/** The record as stored: compact JSON, members in their fixed order, each new member after the older ones. */
 export function serializeProgress(g: ShellContext): string {
   const wallet = Number.isSafeInteger(g.wallet) && g.wallet > 0 ? g.wallet : 0;
   return JSON.stringify({
@@ -220,6 +229,9 @@ export function serializeProgress(g: ShellContext): string {
     selectedMonsterSkin: g.selectedMonsterSkin,
     dailyBest: { day: g.dailyBest.day, score: g.dailyBest.score },
     ...stageMembers(g),
+    missions: serializeMissions(g.missions),
+    missionsDone: g.missionsDone,
+    stats: serializeStats(g.stats),
   });
 }
 
@@ -258,6 +270,16 @@ export function saveBest(g: ShellContext, score: number): void {
 export function updateWallet(g: ShellContext): void {
   g.setText('menu-wallet', g.wallet);
   g.setText('garage-wallet', g.wallet);
+}
+
+/** Coins into the wallet the way a run's coins go in: counted for another tab, written at the next flush. */
+export function addCoins(g: ShellContext, n: number): void {
+  const add = Math.min(Math.floor(n) || 0, Number.MAX_SAFE_INTEGER - g.wallet);
+  if (add <= 0) return;
+  g.wallet += add;
+  syncOf(g).unsavedCoins += add;
+  markSaveDirty(g);
+  updateWallet(g);
 }
 
 /** One coin into the wallet; written at the next flush, not now (this runs inside a physics step). */
@@ -305,6 +327,9 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   const daily = g.dailyBest;
   const stage = g.selectedStage;
   const bests = g.stageBests;
+  const missions = g.missions;
+  const missionsDone = g.missionsDone;
+  const lifetime = g.stats;
   const before = s.lastText;
   loadProgress(g, raw);
   if (s.lastText === before) {
@@ -318,6 +343,16 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   g.wallet = Math.min(Number.MAX_SAFE_INTEGER, g.wallet + pending);
   s.unsavedCoins = pending;
   g._saveDirty = pending > 0;
+  // The tab that has done more missions, or finished more runs, keeps its record of them.
+  if (missionsDone > g.missionsDone) {
+    g.missions = missions;
+    g.missionsDone = missionsDone;
+    g._saveDirty = true;
+  }
+  if (lifetime.runs > g.stats.runs) {
+    g.stats = lifetime;
+    g._saveDirty = true;
+  }
   updateWallet(g);
   if (g.state === 'garage') g.renderGarage();
   const changed =

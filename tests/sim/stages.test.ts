@@ -2,7 +2,7 @@
 // them: a jump on the moon hangs in the air, a slope on the ice wants a run at it.
 import { afterEach, describe, expect, it } from 'vitest';
 import Matter from 'matter-js';
-import { worldFactory } from '../../src/core/loop.ts';
+import { worldFactory } from '../../src/app/loop.ts';
 import { world } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Matter from 'matter-js';
 import { CFG } from '../../src/core/config.ts';
 import { cam, loop, world } from '../../src/core/state.ts';
-import { rt } from '../../src/core/runtime.ts';
+import { rt } from '../../src/core/surface.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';
 import { parseHex } from '../../src/render/color.ts';
 import { PALETTE_KEYS, terrainPaletteAt } from '../../src/render/palette.ts';
 import { updateWeather } from '../../src/render/scene.ts';
-import { effectState, particles, resetEffects } from '../../src/render/particles.ts';
+import { effectState, particles, resetEffects } from '../../src/core/effects.ts';
 
 function groundOf(id: string): Terrain {
   const engine = Matter.Engine.create();
