@@ -185,6 +185,12 @@ export function wireStages(g: StagesShell): void {
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && isOpen()) closeStages(g);
   });
+  // Another tab may have bought or chosen a stage: the progress listener takes it in first.
+  window.addEventListener('storage', () => {
+    showStageName(g);
+    g.showBest();
+    if (isOpen()) renderStages(g);
+  });
 
   const asked = stageFromQuery(window.location.search);
   if (!asked.asked) return;
