@@ -45,7 +45,7 @@ import {
 import { makeClouds, refreshVignette, render, updateWeather } from '../render/render.ts';
 
 const STEP = CFG.PHYSICS.STEP;
-const SPAWN_X = 140;
+const SPAWN_X = CFG.WORLD.SPAWN_X;
 
 // The per-step control record, reused every step.
 const controls: Controls = { gas: false, brake: false, left: false, right: false, boosting: false, fuel: 0 };
