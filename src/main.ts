@@ -13,6 +13,7 @@ import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized }
 import { Game } from './game/game.ts';
 import { Preloader } from './game/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from './core/state.ts';
+import { registerWorkerOnLoad } from './app/worker.ts';
 
 declare global {
   interface Window {
@@ -57,5 +58,8 @@ const drawFrame = (): void => {
   draw();
   debug.firstFrameMs ??= performance.now();
 };
+
+// The dev server has no worker to register.
+if (import.meta.env.PROD) registerWorkerOnLoad();
 
 runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key) => keyPressed(key) });
