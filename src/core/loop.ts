@@ -4,7 +4,15 @@ import Matter from 'matter-js';
 import { CFG, clamp, stepFixed } from './config.ts';
 import { cam, combo, input, loop, nitro, perf, stats, world, type Controls } from './state.ts';
 import { recordPoses, trackBody, untrackAll } from './pose.ts';
-import { clearInput, installKeyListeners, keyPressed as handleKey, readInput, touch, keys } from './input.ts';
+import {
+  clearInput,
+  installKeyListeners,
+  keyPressed as handleKey,
+  readInput,
+  resetControlRecord,
+  touch,
+  keys,
+} from './input.ts';
 import { pollGamepad } from './gamepad.ts';
 import {
   createCanvas,
@@ -174,7 +182,7 @@ export function resetWorld(): void {
   combo.best = 1;
   loop.accumulator.value = 0;
 
-  Cargame.clearInput();
+  resetControlRecord();
   terrain.ensureAround(SPAWN_X);
   loop.lastBiomeIndex = terrain.biomeIndexAt(SPAWN_X);
   resetCamera(car.y, car.spec);
