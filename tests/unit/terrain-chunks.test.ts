@@ -128,7 +128,9 @@ describe('pickup placement', () => {
         const cans = rec?.collectibles.filter((b) => b.label === 'fuel') ?? [];
         const count = coinCount(coinRoll(k, seed));
         // The coins of a row that would stand at the spawn are left out; the rest keep their slots.
-        const slots = (OFFSETS[count] ?? []).map((x, n) => ({ x: k * 640 + x, n })).filter((c) => !nearSpawn(c.x));
+        const slots = (OFFSETS[count] ?? [])
+          .map((x, n) => ({ x: k * 640 + x, n }))
+          .filter((c) => !nearSpawn(c.x));
         expect(coins).toHaveLength(k === 0 ? slots.length : count);
         seen[count as 0 | 3 | 5]++;
         coins.forEach((b, i) => {
