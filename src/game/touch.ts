@@ -95,6 +95,7 @@ export function syncTouchControls(state: string): void {
 export function initTouch(flags: TouchFlags, sync: () => void): void {
   if (typeof document === 'undefined') return;
   boundFlags = flags;
+  holders.clear();
   for (const [id, flag] of TOUCH_BINDINGS) {
     const control = el(id);
     if (!control) continue;
