@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SHOTS } from './helpers.ts';
 
 // Progress that must survive a tab killed outright and an origin whose storage is full.
 
@@ -118,6 +119,7 @@ test('a full storage: the notice shows, nothing counts as saved, and the ghosts 
   await expect(toast).toBeVisible();
   // Still there well after an ordinary toast would have gone.
   await page.waitForTimeout(2000);
+  await page.screenshot({ path: `${SHOTS}/storage-full-notice.png` });
   await expect(toast).toHaveText('PROGRESS NOT SAVED: STORAGE FULL');
   await expect(toast).toBeVisible();
   expect(await storedWallet(page)).toBe(7);
