@@ -306,8 +306,11 @@ describe('a full storage', () => {
   const GHOSTS = EXPENDABLE_KEYS[0];
   const SETTINGS = EXPENDABLE_KEYS[1];
 
+  let notice: ReturnType<typeof vi.fn<(msg: string, ms: number) => void>>;
+
   beforeEach(() => {
-    g.notice = vi.fn<(msg: string, ms: number) => void>();
+    notice = vi.fn<(msg: string, ms: number) => void>();
+    g.notice = notice;
     store.data.set(SAVE_KEY, '{"wallet":10}');
     loadStoredProgress(g);
   });
@@ -331,7 +334,7 @@ describe('a full storage', () => {
     expect(g._saveDirty).toBe(false);
     expect(EXPENDABLE_KEYS.filter((k) => store.data.has(k))).toEqual(kept);
     expect(store.data.has('someone-else')).toBe(true);
-    expect(g.notice).not.toHaveBeenCalled();
+    expect(notice).not.toHaveBeenCalled();
   });
 
   it('with no room at all nothing counts as saved, the player is told once, and a later try lands it', () => {
@@ -345,16 +348,16 @@ describe('a full storage', () => {
     expect(storedRecord(store).wallet).toBe(10);
     expect(store.data.has(BEST_KEY)).toBe(false);
     expect(g._saveDirty).toBe(true);
-    expect(g.notice).toHaveBeenCalledTimes(1);
-    expect(g.notice).toHaveBeenCalledWith(TOAST_STORAGE_FULL, expect.any(Number));
-    expect(vi.mocked(g.notice!).mock.calls[0][1]).toBeGreaterThanOrEqual(3000);
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(notice).toHaveBeenCalledWith(TOAST_STORAGE_FULL, expect.any(Number));
+    expect(notice.mock.calls[0][1]).toBeGreaterThanOrEqual(3000);
 
     store.data.delete('someone-else');
     flushSave(g);
     expect(storedRecord(store).wallet).toBe(25);
     expect(store.data.get(BEST_KEY)).toBe('90');
     expect(g._saveDirty).toBe(false);
-    expect(g.notice).toHaveBeenCalledTimes(1);
+    expect(notice).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The track number in the page address, as the page meets it.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   BAD_SEED_MS,
   clearTrack,
@@ -15,9 +15,10 @@ afterEach(() => {
   window.history.replaceState(null, '', '/');
 });
 
-function shell(): ExtrasShell & { notices: [string, number][] } {
-  const g: ExtrasShell & { notices: [string, number][] } = {
+function shell(): ExtrasShell & { notices: [string, number][]; toasts: string[] } {
+  const g: ExtrasShell & { notices: [string, number][]; toasts: string[] } = {
     notices: [],
+    toasts: [],
     state: 'menu',
     dailyBest: { day: '', score: 0 },
     sound: new SoundFX(),
@@ -30,7 +31,9 @@ function shell(): ExtrasShell & { notices: [string, number][] } {
       this.state = name === 'play' ? 'playing' : name === 'pause' ? 'paused' : name;
     },
     gameOver() {},
-    toast: vi.fn(),
+    toast(msg) {
+      g.toasts.push(msg);
+    },
     notice(msg, ms) {
       g.notices.push([msg, ms]);
     },
@@ -53,7 +56,7 @@ describe('a track number in the address', () => {
     g.core!.start();
     g.core!.start();
     expect(g.notices).toEqual(notices);
-    expect(g.toast).not.toHaveBeenCalled();
+    expect(g.toasts).toEqual([]);
     g.core!.toMenu();
     expect(window.location.search).toBe('?perf=1');
   });

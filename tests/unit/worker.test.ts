@@ -34,7 +34,7 @@ describe('registering the offline worker', () => {
           get() {
             throw new Error('SecurityError');
           },
-        }) as WorkerNavigator,
+        }),
       false,
     ],
   ])('%s: resolves %s and never throws or rejects', async (_name, nav, ok) => {
