@@ -5,23 +5,21 @@ import {
   BAD_SEED_MS,
   clearTrack,
   TOAST_BAD_SEED,
-  wireExtras,
-  type ExtrasShell,
+  wireTracks,
+  type TrackShell,
 } from '../../src/game/tracks.ts';
-import { SoundFX } from '../../src/audio/sound.ts';
 
 afterEach(() => {
   clearTrack();
   window.history.replaceState(null, '', '/');
 });
 
-function shell(): ExtrasShell & { notices: [string, number][]; toasts: string[] } {
-  const g: ExtrasShell & { notices: [string, number][]; toasts: string[] } = {
+function shell(): TrackShell & { notices: [string, number][]; toasts: string[] } {
+  const g: TrackShell & { notices: [string, number][]; toasts: string[] } = {
     notices: [],
     toasts: [],
     state: 'menu',
     dailyBest: { day: '', score: 0 },
-    sound: new SoundFX(),
     core: {
       start: () => g.setScreen('play'),
       resume: () => g.setScreen('play'),
@@ -39,7 +37,6 @@ function shell(): ExtrasShell & { notices: [string, number][]; toasts: string[] 
     },
     tap: (fn) => fn(),
     saveProgress() {},
-    shouldShowTouch: () => false,
   };
   return g;
 }
@@ -52,7 +49,7 @@ describe('a track number in the address', () => {
   ])('%s leaves the address with the menu; a bad one is reported once, held', (_name, query, notices) => {
     window.history.replaceState(null, '', '/' + query);
     const g = shell();
-    wireExtras(g);
+    wireTracks(g);
     g.core!.start();
     g.core!.start();
     expect(g.notices).toEqual(notices);
