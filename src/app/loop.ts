@@ -4,7 +4,14 @@ import Matter from 'matter-js';
 import { CFG, clamp, stepFixed } from '../core/config.ts';
 import { cam, combo, input, loop, nitro, perf, stats, world, type Controls } from '../core/state.ts';
 import { recordPoses, trackBody, untrackAll } from '../core/pose.ts';
-import { clearInput, installKeyListeners, readInput, resetControlRecord, touch, keys } from '../core/input.ts';
+import {
+  clearInput,
+  installKeyListeners,
+  readInput,
+  resetControlRecord,
+  touch,
+  keys,
+} from '../core/input.ts';
 import { keyPressed as handleKey } from './keys.ts';
 import { pollGamepad } from '../core/gamepad.ts';
 import { pacer } from './runtime.ts';
