@@ -111,6 +111,8 @@ interface SyncState {
   toldFull: boolean;
   /** The next write of coins still waiting, during a run. */
   timer: ReturnType<typeof setTimeout> | null;
+  /** That write, made once: a coin is collected inside a physics step, which allocates nothing. */
+  due: () => void;
 }
 
 const sync = new WeakMap<ShellContext, SyncState>();
@@ -118,7 +120,22 @@ const sync = new WeakMap<ShellContext, SyncState>();
 function syncOf(g: ShellContext): SyncState {
   let s = sync.get(g);
   if (!s) {
-    s = { lastText: null, unsavedCoins: 0, known: false, bestPending: false, toldFull: false, timer: null };
+    const state: SyncState = {
+      lastText: null,
+      unsavedCoins: 0,
+      known: false,
+      bestPending: false,
+      toldFull: false,
+      timer: null,
+      due: () => {
+        state.timer = null;
+        if (!g._saveDirty) return;
+        flushSave(g);
+        // Still unwritten (storage full or unreadable): try again after the same wait.
+        if (g._saveDirty) markSaveDirty(g);
+      },
+    };
+    s = state;
     sync.set(g, s);
   }
   return s;
@@ -322,13 +339,7 @@ export function markSaveDirty(g: ShellContext): void {
   g._saveDirty = true;
   const s = syncOf(g);
   if (s.timer !== null || typeof setTimeout !== 'function') return;
-  s.timer = setTimeout(() => {
-    s.timer = null;
-    if (!g._saveDirty) return;
-    flushSave(g);
-    // Still unwritten (storage full or unreadable): try again after the same wait.
-    if (g._saveDirty) markSaveDirty(g);
-  }, PENDING_WRITE_MS);
+  s.timer = setTimeout(s.due, PENDING_WRITE_MS);
 }
 
 /** Writes the record if it changed since the last write, after taking in another tab's newer one. */
