@@ -345,7 +345,8 @@ describe('the spawn', () => {
     let placed = 0;
     for (let seed = 0; seed < 3000; seed += 3) {
       const { t } = fresh(seed * 7919 + 5);
-      t.ensureAround(SPAWN_X);
+      // Every chunk the widest vehicle's reach could touch, and one more on either side.
+      for (let k = -1; k <= 1; k++) t.buildChunk(k);
       for (const b of t.activeCollectibles()) {
         placed++;
         const r = b.label === 'fuel' ? CFG.COLLECT.FUEL_R : CFG.COLLECT.COIN_R;
@@ -355,7 +356,7 @@ describe('the spawn', () => {
         }
       }
     }
-    // The first chunk still pays its far coins, and the rest of the window its own.
+    // The first chunk still pays its far coins, and the next one its own.
     expect(placed).toBeGreaterThan(1000);
   });
 
