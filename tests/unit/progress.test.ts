@@ -342,7 +342,7 @@ describe('a full storage', () => {
   });
 
   it('with no room at all nothing counts as saved, the player is told once, and a later try lands it', () => {
-    store.data.set('someone-else', 'x'.repeat(500));
+    store.data.set('someone-else', 'x'.repeat(20_000));
     store.quota = store.used();
     for (let i = 0; i < 15; i++) collectCoin(g);
     flushSave(g);
