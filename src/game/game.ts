@@ -265,8 +265,10 @@ export const Game = {
     setText(this, 'over-score', score);
     // Each stage keeps its own best; the countryside's score is also the stored best.
     const stage = this.selectedStage;
+    const kept = stageBest(this, stage);
     const newBest = recordStageRun(this, stage, score, distance);
-    progress.markSaveDirty(this);
+    const now = stageBest(this, stage);
+    if (now.score !== kept.score || now.distance !== kept.distance) progress.markSaveDirty(this);
     if (stage === DEFAULT_STAGE && score > this.best) {
       this.best = score;
       progress.saveBest(this, score);
