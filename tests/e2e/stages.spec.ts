@@ -81,6 +81,8 @@ test('buying and selecting a stage with seeded coins survives a reload and drive
   await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 5000 });
   await expect(page.locator('#menu-stage')).toHaveText('MOON');
   await expect(page.locator('#menu-wallet')).toHaveText('300');
+  // The menu's backdrop is the chosen stage already.
+  expect((await worldStage(page)).stage).toBe('moon');
   expect(await saved(page)).toMatchObject({
     wallet: 300,
     unlockedStages: ['countryside', 'moon'],
