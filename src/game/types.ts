@@ -3,6 +3,7 @@
 // with a plain record and no page.
 import type { GameState, UpgradeKey } from '../core/port.ts';
 import type { SoundFX } from '../audio/sound.ts';
+import type { IconName } from './icon-names.ts';
 
 export type { GameState, UpgradeKey };
 export type GarageTab = 'vehicles' | 'upgrades';
@@ -41,7 +42,7 @@ export interface ShellContext extends Progress {
   state: GameState;
   sound: SoundFX;
   hudCache: Map<string, string | number>;
-  toast(msg: string): void;
+  toast(msg: string, icon?: IconName): void;
   setText(id: string, value: string | number): void;
   rebuildWorld(): void;
   renderGarage(): void;
