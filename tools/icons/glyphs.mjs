@@ -34,10 +34,10 @@ function gear() {
   return polar(12, 12, pts) + circle(12, 12, 3.2);
 }
 
-function star(/** @type {number} */ cy) {
+function star(/** @type {number} */ cy, scale = 1) {
   /** @type {[number, number][]} */
   const pts = [];
-  for (let i = 0; i < 10; i++) pts.push([i % 2 ? 4.3 : 10.2, i * 36]);
+  for (let i = 0; i < 10; i++) pts.push([(i % 2 ? 4.3 : 10.2) * scale, i * 36]);
   return polar(12, cy, pts);
 }
 
@@ -79,7 +79,7 @@ export const GLYPHS = {
   coin: [
     ['fill', circle(12, 12, 9.6)],
     ['shade', circle(12, 12, 6.6)],
-    ['shine', 'M10.6 7.6h2.8v8.8h-2.8z'],
+    ['shine', star(12.3, 0.45)],
     ['shine', 'M5.2 9.6a7.3 7.3 0 0 1 4.4-4.4l.6 1.2a6 6 0 0 0-3.8 3.8z'],
   ],
   gem: [
