@@ -95,3 +95,15 @@ test.describe('on a touch phone', () => {
     await expectNoSeriousA11yViolations(page);
   });
 });
+
+test.describe('on a phone held upright', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the audit finds nothing serious with the rotate prompt over a run', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 15000 });
+    await startRun(page);
+    await expect(page.locator('#rotate-prompt')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+  });
+});
