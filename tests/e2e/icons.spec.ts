@@ -51,12 +51,12 @@ for (const size of SIZES) {
     await page.screenshot({ path: `${SHOTS}/icons-garage-upgrades-${size.name}.png` });
 
     await startRun(page);
-    await page.keyboard.down('ArrowRight');
-    await waitFrames(page, 60);
+    await page.keyboard.down('ArrowUp');
+    await waitFrames(page, 120);
     await page.evaluate(() => window.Game.toast('+7 COINS', 'coin'));
     await waitFrames(page, 10);
     await expectIconsDrawn(page, 6);
     await page.screenshot({ path: `${SHOTS}/icons-run-${size.name}.png` });
-    await page.keyboard.up('ArrowRight');
+    await page.keyboard.up('ArrowUp');
   });
 }
