@@ -7,6 +7,8 @@ import type { IconName } from './icon-names.ts';
 
 export type { GameState, UpgradeKey };
 export type GarageTab = 'vehicles' | 'upgrades';
+/** The screens the shell shows; `play` is the run itself. */
+export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
 
 export interface Upgrades {
   engine: number;
@@ -18,6 +20,12 @@ export interface Upgrades {
 export interface DailyBest {
   day: string;
   score: number;
+}
+
+/** A stage's own best: score and distance in metres. */
+export interface StageBest {
+  score: number;
+  distance: number;
 }
 
 /** The persistent progress and the garage's view of it. */
