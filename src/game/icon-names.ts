@@ -31,6 +31,7 @@ export const ICON_NAMES = [
   'phone',
   'suspension',
   'warning',
+  'fullscreen',
   'keyboard',
   'gamepad',
 ] as const;
