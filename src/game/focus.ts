@@ -22,13 +22,18 @@ export function planFocus(
   main: HTMLElement | null,
 ): HTMLElement | null {
   if (fromId === toId) return main;
-  const active = document.activeElement as HTMLElement | null;
-  let target = main;
   const opener = fromId ? openers.get(fromId) : undefined;
-  if (fromId) openers.delete(fromId);
-  if (opener && opener.isConnected && inside(toId, opener)) target = opener;
+  if (fromId && opener && opener.isConnected && inside(toId, opener)) {
+    // Back down onto the screen this one was opened from.
+    openers.delete(fromId);
+    return opener;
+  }
+  const active = document.activeElement as HTMLElement | null;
+  // A screen opened from a control on this one: remember the control, and keep this
+  // screen's own opener for when the player comes back down to it.
   if (toId && fromId && active && inside(fromId, active)) openers.set(toId, active);
-  return toId ? target : null;
+  else if (fromId) openers.delete(fromId);
+  return toId ? main : null;
 }
 
 /** Focuses the planned element, or the fallback if the plan cannot take focus (hidden, disabled). */
