@@ -49,7 +49,7 @@ const BEGIN = '<!-- icons:begin (written by tools/gen-sprite.mjs) -->';
 const END = '<!-- icons:end -->';
 const block =
   BEGIN +
-  '\n    <!-- prettier-ignore -->\n    <svg class="icon-sprite" aria-hidden="true" focusable="false">\n' +
+  '\n    <!-- prettier-ignore -->\n    <svg class="icon-sprite" width="0" height="0" aria-hidden="true" focusable="false">\n' +
   symbols.map((s) => '      ' + s + '\n').join('') +
   '    </svg>\n    ' +
   END;
