@@ -19,11 +19,17 @@ async function runOut(page: Page): Promise<void> {
   await expect(page.locator('#screen-over')).toBeVisible({ timeout: 15000 });
 }
 
-test('the audit finds nothing serious on the menu, both garage tabs, a run, pause and results', async ({
+test('the audit finds nothing serious on the menu, stats, both garage tabs, a run, pause and results', async ({
   page,
 }) => {
   await openMenu(page);
   await expectNoSeriousA11yViolations(page);
+
+  await page.locator('#btn-stats').click();
+  await expect(page.locator('#screen-stats')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.locator('#btn-stats-back').click();
+  await expect(page.locator('#screen-menu')).toBeVisible();
 
   await page.locator('#btn-garage').click();
   await expect(page.locator('#screen-garage')).toBeVisible();
@@ -66,6 +72,12 @@ test('focus moves into each screen as it opens and back where it was as it close
   await expect(page.locator('#btn-garage-race')).toBeFocused();
   await page.locator('#btn-garage-close').click();
   await expect(page.locator('#btn-garage')).toBeFocused();
+  // The same for the stats, opened from the missions card.
+  await page.locator('#btn-stats').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#btn-stats-back')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#btn-stats')).toBeFocused();
 
   // A run takes focus off the page's buttons; pause gives it to RESUME, and resuming
   // leaves it where the run had it: nowhere.
