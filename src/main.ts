@@ -8,11 +8,13 @@ import './styles/screens.css';
 import './styles/garage.css';
 import './styles/loader.css';
 import './styles/extras.css';
+import './styles/chase.css';
 import { runSketch, rt } from './core/runtime.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './core/loop.ts';
 import { Game } from './game/game.ts';
 import { Preloader } from './game/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from './core/state.ts';
+import { chaseDebug } from './game/chase.ts';
 
 declare global {
   interface Window {
@@ -50,6 +52,7 @@ const debug: Record<string, unknown> = {
   resetWorld,
   startRun,
 };
+Object.defineProperties(debug, chaseDebug);
 window.QuarvoDebug = debug;
 
 // The first frame's clock reading (ms since navigation) is the start-up time benchmarks report.

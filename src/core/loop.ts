@@ -33,6 +33,7 @@ import { onCollisions, checkCollectibleCollisions } from '../rules/pickups.ts';
 import { burnFuel, fuelMonitor, maxFuel, resetFuelMonitor, sampleFuelRate } from '../rules/fuel.ts';
 import { resetStunts, updateStunts } from '../rules/stunts.ts';
 import { resetRunLog } from './run-log.ts';
+import { ghostStep, resetGhostRecording } from './ghost-recording.ts';
 import { updateNitro } from '../rules/nitro.ts';
 import { resetCamera, updateCamera } from '../rules/camera.ts';
 import {
@@ -85,6 +86,7 @@ function fixedStep(sdt: number): void {
     if (stall) gameOver(stall);
     updateStunts(sdt);
   }
+  ghostStep(stepState, playing && Game.state === 'playing');
 }
 
 /** Advances the simulation by the whole fixed steps due for a frame of dt ms. */
@@ -162,6 +164,7 @@ export function resetWorld(): void {
   resetFuelMonitor();
   resetStunts();
   resetRunLog();
+  resetGhostRecording();
   clearPopups();
   loop.runTime = 0;
   loop.effectTime = 0;

@@ -22,6 +22,7 @@ import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from '
 import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireExtras } from './tracks.ts';
+import { wireChase } from './chase.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
@@ -159,6 +160,7 @@ export const Game = {
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     progress.watchStorage(this);
     wireExtras(this);
+    wireChase(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
