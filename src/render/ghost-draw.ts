@@ -48,14 +48,15 @@ export function drawGhost(alpha: number): void {
   if (!ctx || !g || ghostShow.hidden) return;
   const steps = ghostRecording.steps;
   if (!ghostPoseAt(g, steps, pose)) return;
-  ghostSeen.shown = true;
-  ghostSeen.x = pose.cx;
+  const x = pose.cx;
   ghostPoseAt(g, steps + alpha, pose);
   const spec = rowOf(g.vehicle);
   const r = spec.WHEEL_R || CFG.CAR.WHEEL_R;
   // A finished ghost fades out over a second where it stopped.
   const over = ghostEnded(g, steps) ? Math.max(0, 1 - (steps - (g.count - 1) * g.every) / 60) : 1;
   if (over <= 0) return;
+  ghostSeen.shown = true;
+  ghostSeen.x = x;
   ctx.save();
   ctx.globalAlpha = 0.42 * over;
   const art = getVehicleArt(spec);
