@@ -145,8 +145,11 @@ function keepGhost(rec: GhostRecord): void {
   const store = pageStorage();
   chase.store = readGhostStore(store);
   const own = findGhost(chase.store, rec.seed, rec.stage);
+  // Where storage cannot keep it, the ghost held this visit still counts.
+  const held = chase.decoded.get(key);
+  const ownDistance = Math.max(own ? own.distance : -1, held ? held.track.distance : -1);
   const now = Date.now();
-  if (own && own.distance >= rec.track.distance) {
+  if (ownDistance >= rec.track.distance) {
     touchTrack(chase.store, rec.seed, now);
     chase.store = writeGhostStore(store, chase.store) ?? chase.store;
     return;

@@ -69,7 +69,11 @@ test('a second run on a shared track races the first run: its ghost moves along 
   const first = await driveAndTrace(page, 4, true);
   expect(first.every((r) => r[2] === 0)).toBe(true);
   await endRun(page);
-  await expect.poll(() => storedGhosts(page).then((t) => (t ? JSON.parse(t).ghosts.length : 0))).toBe(1);
+  await expect
+    .poll(() =>
+      storedGhosts(page).then((t) => (t ? (JSON.parse(t) as { ghosts: unknown[] }).ghosts.length : 0)),
+    )
+    .toBe(1);
 
   // A new visit: the ghost comes back from storage.
   await ready(page, './?seed=12345');
