@@ -25,7 +25,7 @@ import {
 } from './ghost-store.ts';
 import { challengeLink, isChallenge, readChallenge, shareLink, TOAST_BAD_LINK } from './challenge.ts';
 import { fillRunProfile } from './run-picture.ts';
-import { ghostSeen } from '../render/ghost-draw.ts';
+import { drawGhost, ghostSeen } from '../render/ghost-draw.ts';
 import { drawRunProfile, newRunProfile } from '../render/run-profile.ts';
 
 export const TOAST_NEW_BEST_DISTANCE = 'NEW BEST DISTANCE';
@@ -396,4 +396,6 @@ export const chaseDebug = {
     },
     enumerable: true,
   },
+  /** The ghost's drawing alone, for measuring what it costs. */
+  drawGhost: { value: drawGhost, enumerable: true },
 } satisfies PropertyDescriptorMap;

@@ -133,9 +133,10 @@ test('flags stand at the best distance and where the last run ended, and are see
     await page.screenshot({ path: `${SHOTS}/chase-flags-ghost-${size.name}.png` });
   }
 
-  // Past the best flag: the results picture, at both sizes.
-  await page.evaluate(() => window.Game.gameOver('crash', { distance: 25, coins: 0, score: 25 }, 'roof'));
-  await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('over');
+  // A real drive past the best flag: the results picture, at both sizes.
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await driveAndTrace(page, 7, true);
+  await endRun(page);
   await expect(page.locator('#btn-challenge')).toBeVisible();
   for (const size of SCREEN_SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
