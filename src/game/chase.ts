@@ -239,7 +239,8 @@ async function openChallenge(g: ChaseShell, hash: string): Promise<void> {
     return;
   }
   if (!g.unlockedStages.includes(rec.stage)) {
-    toastWhenShown(g, TOAST_BAD_LINK);
+    const row = CFG.STAGES.find((s) => s.id === rec.stage);
+    toastWhenShown(g, 'CHALLENGE ON A LOCKED STAGE: ' + (row ? row.name : rec.stage));
     return;
   }
   g.selectedStage = rec.stage;
