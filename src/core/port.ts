@@ -43,6 +43,8 @@ export const shell = {
   sound: silent,
   /** The id of the stage being driven (a row of CFG.STAGES). */
   stage: (): string => 'countryside',
+  /** The chosen paint job of the monster truck (an id of CFG.MONSTER_SKINS). */
+  monsterSkin: (): string => 'orange',
 };
 
 export type ShellPort = typeof shell;

@@ -3,6 +3,7 @@
 // then the chassis alone) until the link fits; a fragment that does not decode is refused.
 import { CFG } from '../core/config.ts';
 import { CHASSIS_GRID, COARSE_GRID, ghostFromText, ghostToText, type GhostRecord } from './ghost-codec.ts';
+import { TOAST_COPIED, type ShareEnv } from './share.ts';
 
 /** Links stay under this many characters. */
 export const LINK_LIMIT = 8000;
@@ -55,15 +56,8 @@ export async function readChallenge(hash: string): Promise<GhostRecord | null> {
   return rec;
 }
 
-/** What sharing a link needs of the page, so it can be driven with stand-ins. */
-export interface LinkShareEnv {
-  share?: ((data: ShareData) => Promise<void>) | undefined;
-  writeText?: ((text: string) => Promise<void>) | undefined;
-  toast(msg: string): void;
-}
-
-/** The share sheet where there is one, else the clipboard; never throws. */
-export async function shareLink(url: string, distance: number, env: LinkShareEnv): Promise<string> {
+/** The share sheet where there is one, else the clipboard, else the old copy command; never throws. */
+export async function shareLink(url: string, distance: number, env: ShareEnv): Promise<string> {
   const text = 'Beat my ' + Math.floor(distance) + ' m in Quarvo';
   if (env.share) {
     try {
@@ -73,14 +67,22 @@ export async function shareLink(url: string, distance: number, env: LinkShareEnv
       if (err instanceof Error && err.name === 'AbortError') return 'none';
     }
   }
-  if (env.writeText) {
-    try {
+  try {
+    if (env.writeText) {
       await env.writeText(url);
-      env.toast('LINK COPIED');
+      env.toast(TOAST_COPIED);
       return 'copied';
-    } catch {
-      // nothing else to try
     }
+  } catch {
+    // no permission: try the old way
+  }
+  try {
+    if (env.legacyCopy?.(url)) {
+      env.toast(TOAST_COPIED);
+      return 'copied';
+    }
+  } catch {
+    // nothing else to try
   }
   env.toast('LINK NOT COPIED');
   return 'none';

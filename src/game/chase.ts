@@ -13,6 +13,7 @@ import type { GameState, StageBest } from './types.ts';
 import type { ScreenName } from './game.ts';
 import type { HudRecord } from './hud.ts';
 import { chooseTrack, track } from './tracks.ts';
+import { shareEnv } from './share.ts';
 import { decodeGhost, encodeGhost, ghostFromText, packBytes, type GhostRecord } from './ghost-codec.ts';
 import {
   findGhost,
@@ -247,16 +248,6 @@ async function openChallenge(g: ChaseShell, hash: string): Promise<void> {
   chooseTrack(rec.seed);
   chase.challenge = rec;
   setPlayLabel('BEAT ' + metres(rec.track.distance));
-}
-
-function shareEnv(g: ChaseShell): Parameters<typeof shareLink>[2] {
-  const nav = navigator;
-  const clip = nav.clipboard as Clipboard | undefined;
-  return {
-    share: typeof nav.share === 'function' ? (d) => nav.share(d) : undefined,
-    writeText: clip && typeof clip.writeText === 'function' ? (t) => clip.writeText(t) : undefined,
-    toast: (m) => g.toast(m),
-  };
 }
 
 function drawProfile(): void {

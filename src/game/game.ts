@@ -5,7 +5,7 @@
 import { embeddedClips, SoundFX } from '../audio/sound.ts';
 import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
-import type { GarageTab, ShellContext, StageBest, UpgradeKey } from './types.ts';
+import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from './types.ts';
 import * as progress from './progress.ts';
 import * as garage from './garage.ts';
 import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
@@ -21,11 +21,12 @@ import {
 import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './touch.ts';
 import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
-import { wireExtras } from './tracks.ts';
+import { wireTracks } from './tracks.ts';
+import { wireDevices } from './device.ts';
 import { wireChase } from './chase.ts';
 
 export type { GameState, RunResult, HudRecord };
-export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
+export type { ScreenName };
 
 /** The part of the run core's API the shell calls back into. */
 export interface CoreApi {
@@ -159,7 +160,8 @@ export const Game = {
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     progress.watchStorage(this);
-    wireExtras(this);
+    wireTracks(this);
+    wireDevices(this);
     wireChase(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
@@ -429,5 +431,6 @@ shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
 shell.sound = Game.sound;
 shell.stage = () => Game.selectedStage;
+shell.monsterSkin = () => Game.selectedMonsterSkin;
 // The engine clip follows the vehicle being driven (the monster gets the truck's).
 Game.sound.vehicleId = () => Game.selectedVehicle;

@@ -6,6 +6,8 @@ import type { SoundFX } from '../audio/sound.ts';
 
 export type { GameState, UpgradeKey };
 export type GarageTab = 'vehicles' | 'upgrades';
+/** The screens the shell shows; `play` is the run itself. */
+export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
 
 export interface Upgrades {
   engine: number;

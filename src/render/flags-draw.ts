@@ -1,7 +1,7 @@
 // The BEST and LAST flags: a pole planted in the ground at the flag's world x and a pennant
 // with its distance. Drawn at a fixed size on screen, so the text reads at every zoom.
 import { cam, world } from '../core/state.ts';
-import { rt } from '../core/runtime.ts';
+import { rt } from '../core/surface.ts';
 import { drawnFlags, trackFlags, type FlagKind } from '../core/track-flags.ts';
 
 // Screen px.

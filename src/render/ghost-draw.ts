@@ -2,7 +2,7 @@
 // from the samples, interpolated at this run's clock; it is drawn behind the player's
 // vehicle and touches nothing in the world.
 import { CFG, type VehicleRow } from '../core/config.ts';
-import { rt } from '../core/runtime.ts';
+import { rt } from '../core/surface.ts';
 import { ghostRecording } from '../core/ghost-recording.ts';
 import { ghostEnded, ghostPoseAt, ghostShow, newGhostPose, type GhostPose } from '../core/ghost-track.ts';
 import { getVehicleArt, pictureLayout, type PictureLayout } from './vehicle.ts';

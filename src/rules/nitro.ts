@@ -7,7 +7,7 @@ import { CFG } from '../core/config.ts';
 import { input, loop, nitro, stats, world } from '../core/state.ts';
 import { runLog } from '../core/run-log.ts';
 import { shell, type GameState } from '../core/port.ts';
-import { writeParticle } from '../render/particles.ts';
+import { writeParticle } from '../core/effects.ts';
 import { comboCountdown } from './stunts.ts';
 import type { Car } from '../car/car.ts';
 

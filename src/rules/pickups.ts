@@ -10,7 +10,7 @@ import { shell } from '../core/port.ts';
 import { logRunEvent, RunEvent } from '../core/run-log.ts';
 import { maxFuel } from './fuel.ts';
 import { pickupOf } from '../terrain/terrain.ts';
-import { spawnLandingParticle, spawnSparkles } from '../render/particles.ts';
+import { spawnLandingParticle, spawnSparkles } from '../core/effects.ts';
 
 const C = CFG.COLLECT;
 const LANDING_MIN_CLOSING = 1.1; // px per step: softer touches are just driving

@@ -5,7 +5,7 @@ import { CFG } from '../core/config.ts';
 import { combo, loop, nitro, stats, world } from '../core/state.ts';
 import { shell } from '../core/port.ts';
 import { logRunEvent, RunEvent } from '../core/run-log.ts';
-import { effectState, spawnSparkles, stuntPopups } from '../render/particles.ts';
+import { effectState, spawnSparkles, stuntPopups } from '../core/effects.ts';
 
 const S = CFG.STUNTS;
 const TAU = Math.PI * 2;

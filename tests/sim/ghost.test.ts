@@ -1,6 +1,6 @@
 // A ghost recorded from a real drive through the frame loop, and what it costs to keep and to send.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Cargame, frame, resetWorld } from '../../src/core/loop.ts';
+import { Cargame, frame, resetWorld } from '../../src/app/loop.ts';
 import { loop, stats, world } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';
 import { careful, pressKeys, type Pedals } from '../../tools/drivers.ts';
