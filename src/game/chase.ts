@@ -20,6 +20,7 @@ import {
   pageStorage,
   putGhost,
   readGhostStore,
+  readGhostsHidden,
   touchTrack,
   writeGhostStore,
   type StoredGhost,
@@ -152,7 +153,7 @@ function keepGhost(rec: GhostRecord): void {
   const now = Date.now();
   if (ownDistance >= rec.track.distance) {
     touchTrack(chase.store, rec.seed, now);
-    chase.store = writeGhostStore(store, chase.store) ?? chase.store;
+    chase.store = writeGhostStore(store, chase.store, ghostShow.hidden) ?? chase.store;
     return;
   }
   const bytes = encodeGhost(rec);
@@ -171,7 +172,7 @@ function keepGhost(rec: GhostRecord): void {
       data,
     });
     touchTrack(next, rec.seed, now);
-    chase.store = writeGhostStore(store, next) ?? list;
+    chase.store = writeGhostStore(store, next, ghostShow.hidden) ?? list;
   });
 }
 
@@ -250,6 +251,22 @@ async function openChallenge(g: ChaseShell, hash: string): Promise<void> {
   setPlayLabel('BEAT ' + metres(rec.track.distance));
 }
 
+function syncGhostButton(): void {
+  const b = byId('btn-ghost');
+  if (!b) return;
+  b.classList.toggle('hidden', !ghostShow.track);
+  b.textContent = ghostShow.hidden ? 'SHOW GHOST' : 'HIDE GHOST';
+}
+
+/** Hides or shows ghosts from now on, and keeps the choice. */
+function toggleGhost(g: ChaseShell): void {
+  ghostShow.hidden = !ghostShow.hidden;
+  const store = pageStorage();
+  chase.store = writeGhostStore(store, readGhostStore(store), ghostShow.hidden) ?? chase.store;
+  syncGhostButton();
+  if (g.state === 'playing') g.toast(ghostShow.hidden ? 'GHOST HIDDEN' : 'GHOST SHOWN');
+}
+
 function drawProfile(): void {
   const c = byId('over-profile');
   if (!(c instanceof HTMLCanvasElement) || !chase.profileReady) return;
@@ -259,6 +276,7 @@ function drawProfile(): void {
 /** Hooks the flags, ghosts, challenge link and run picture into the shell. Called once at start-up. */
 export function wireChase(g: ChaseShell): void {
   chase.store = readGhostStore(pageStorage());
+  ghostShow.hidden = readGhostsHidden(pageStorage());
   let fresh = false;
 
   const beginRun = g.beginRun.bind(g);
@@ -278,6 +296,7 @@ export function wireChase(g: ChaseShell): void {
       pickGhost(g);
     }
     if (name === 'over') drawProfile();
+    if (name === 'pause') syncGhostButton();
     if (name === 'menu') {
       clearTrackFlags();
       showGhost(null);
@@ -349,9 +368,9 @@ export function wireChase(g: ChaseShell): void {
   if (typeof window === 'undefined') return;
   window.addEventListener('keydown', (e: KeyboardEvent) => {
     if (e.repeat || (e.key !== 'g' && e.key !== 'G')) return;
-    ghostShow.hidden = !ghostShow.hidden;
-    if (g.state !== 'menu') g.toast(ghostShow.hidden ? 'GHOST HIDDEN' : 'GHOST SHOWN');
+    toggleGhost(g);
   });
+  byId('btn-ghost')?.addEventListener('click', () => toggleGhost(g));
   byId('btn-challenge')?.addEventListener('click', () => {
     const link = chase.link;
     if (!link) return;

@@ -61,6 +61,16 @@ export function parseGhostStore(text: string | null | undefined): StoredGhost[] 
   return out;
 }
 
+/** Whether the player chose to hide ghosts (kept beside them); false for anything but a plain true. */
+export function parseGhostsHidden(text: string | null | undefined): boolean {
+  if (typeof text !== 'string') return false;
+  try {
+    return (JSON.parse(text) as { hidden?: unknown } | null)?.hidden === true;
+  } catch {
+    return false;
+  }
+}
+
 export function findGhost(list: readonly StoredGhost[], seed: number, stage: string): StoredGhost | null {
   for (const e of list) if (e.seed === seed && e.stage === stage) return e;
   return null;
@@ -98,6 +108,14 @@ export function touchTrack(list: StoredGhost[], seed: number, now: number): void
   for (const e of list) if (e.seed === seed) e.used = now;
 }
 
+export function readGhostsHidden(store: StoreAccess | null): boolean {
+  try {
+    return store ? parseGhostsHidden(store.getItem(GHOSTS_KEY)) : false;
+  } catch {
+    return false;
+  }
+}
+
 export function readGhostStore(store: StoreAccess | null): StoredGhost[] {
   if (!store) return [];
   try {
@@ -114,12 +132,16 @@ export function readGhostStore(store: StoreAccess | null): StoredGhost[] {
 export function writeGhostStore(
   store: StoreAccess | null,
   list: readonly StoredGhost[],
+  hidden = false,
 ): StoredGhost[] | null {
   if (!store) return null;
   const left = list.slice().sort((a, b) => a.used - b.used);
   for (;;) {
     try {
-      store.setItem(GHOSTS_KEY, JSON.stringify({ v: 1, ghosts: left }));
+      store.setItem(
+        GHOSTS_KEY,
+        JSON.stringify(hidden ? { v: 1, hidden, ghosts: left } : { v: 1, ghosts: left }),
+      );
       return left;
     } catch {
       if (left.length === 0) return null;

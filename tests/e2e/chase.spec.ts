@@ -96,6 +96,17 @@ test('a second run on a shared track races the first run: its ghost moves along 
   await page.keyboard.press('g');
   await waitFrames(page, 2);
   expect(await page.evaluate(() => (window.QuarvoDebug.ghost as Ghost).shown)).toBe(true);
+
+  // The pause screen offers the same, for players without a keyboard; the choice is kept.
+  await page.evaluate(() => window.Game.setScreen('pause'));
+  await page.locator('#btn-ghost').click();
+  await expect(page.locator('#btn-ghost')).toHaveText('SHOW GHOST');
+  await ready(page, './?seed=12345');
+  await page.evaluate(() => window.Cargame.start());
+  await waitFrames(page, 5);
+  expect(await page.evaluate(() => (window.QuarvoDebug.ghost as Ghost).shown)).toBe(false);
+  await page.evaluate(() => window.Game.setScreen('pause'));
+  await expect(page.locator('#btn-ghost')).toHaveText('SHOW GHOST');
   expect(errors).toEqual([]);
 });
 

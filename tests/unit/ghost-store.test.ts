@@ -4,6 +4,8 @@ import {
   GHOSTS_KEY,
   MAX_TRACKS,
   parseGhostStore,
+  parseGhostsHidden,
+  readGhostsHidden,
   putGhost,
   readGhostStore,
   writeGhostStore,
@@ -101,6 +103,19 @@ describe('a full storage', () => {
     expect(readGhostStore(broken)).toEqual([]);
     expect(writeGhostStore(broken, [entry(1, 1)])).toBeNull();
     expect(writeGhostStore(null, [entry(1, 1)])).toBeNull();
+  });
+});
+
+describe('the choice to hide ghosts', () => {
+  it('is kept beside the ghosts, and anything but a plain true reads as shown', () => {
+    const store = quotaStorage(10_000);
+    expect(readGhostsHidden(store)).toBe(false);
+    writeGhostStore(store, [entry(1, 1)], true);
+    expect([readGhostsHidden(store), readGhostStore(store).length]).toEqual([true, 1]);
+    writeGhostStore(store, readGhostStore(store), false);
+    expect(readGhostsHidden(store)).toBe(false);
+    for (const text of ['{"hidden":"true"}', '{"hidden":1}', 'null', '{hidden', '[true]'])
+      expect(parseGhostsHidden(text)).toBe(false);
   });
 });
 
