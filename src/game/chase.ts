@@ -332,9 +332,12 @@ export function wireChase(g: ChaseShell): void {
     chase.link = null;
     setChallengeButton(false);
     if (track.seed !== null && rec) {
-      keepGhost(rec);
+      // The run ended inside a physics step: packing the ghost waits for the frame to finish.
+      const later = new Promise<void>((resolve) => setTimeout(resolve, 0));
+      void later.then(() => keepGhost(rec));
       if (typeof window !== 'undefined') {
-        chase.link = challengeLink(window.location.href, rec);
+        const href = window.location.href;
+        chase.link = later.then(() => challengeLink(href, rec));
         chase.linkDistance = distance;
         setChallengeButton(true);
       }

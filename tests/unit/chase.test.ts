@@ -39,8 +39,10 @@ function startRun(g: ChaseShell): void {
   g.setScreen('play');
 }
 
-function endRun(g: ChaseShell, distance: number): void {
+async function endRun(g: ChaseShell, distance: number): Promise<void> {
   g.gameOver('crash', { distance, coins: 0, score: 0 }, 'roof');
+  // The ghost is kept once the frame that ended the run is over.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Pretends the run drove `n` samples straight ahead. */
@@ -57,7 +59,7 @@ afterEach(() => {
 });
 
 describe('flags', () => {
-  it('BEST at the stage best every run, LAST from the second run, each toasting once when passed', () => {
+  it('BEST at the stage best every run, LAST from the second run, each toasting once when passed', async () => {
     const g = shell();
     wireChase(g);
     world.car = { spawnX: 140 } as Car;
@@ -67,7 +69,7 @@ describe('flags', () => {
     expect(trackFlags.lastX).toBeNaN();
     for (const d of [5, 19.9, 20.1, 25, 40]) g.updateHUD(hud(d));
     expect(g.toast.mock.calls).toEqual([['NEW BEST DISTANCE']]);
-    endRun(g, 12.7);
+    await endRun(g, 12.7);
 
     g.toast.mockClear();
     startRun(g);
@@ -76,7 +78,7 @@ describe('flags', () => {
     expect(g.toast.mock.calls).toEqual([['PAST YOUR LAST RUN'], ['NEW BEST DISTANCE']]);
 
     // Another stage: its own best (none yet) and no last run there.
-    endRun(g, 30);
+    await endRun(g, 30);
     g.selectedStage = 'moon';
     startRun(g);
     expect([trackFlags.bestX, trackFlags.lastX]).toEqual([NaN, NaN]);
@@ -94,7 +96,7 @@ describe('flags', () => {
 });
 
 describe('the ghost', () => {
-  it('a fixed track races its best run so far; a random track has none', () => {
+  it('a fixed track races its best run so far; a random track has none', async () => {
     const g = shell();
     wireChase(g);
     world.car = { spawnX: 140 } as Car;
@@ -103,16 +105,16 @@ describe('the ghost', () => {
     startRun(g);
     expect(ghostShow.track).toBeNull();
     recorded(40);
-    endRun(g, 11);
+    await endRun(g, 11);
     startRun(g);
     expect(ghostShow.track?.count).toBe(40);
     // A shorter run leaves the better ghost in place.
     recorded(10);
-    endRun(g, 3);
+    await endRun(g, 3);
     startRun(g);
     expect(ghostShow.track?.count).toBe(40);
     recorded(80);
-    endRun(g, 25);
+    await endRun(g, 25);
     startRun(g);
     expect(ghostShow.track?.count).toBe(80);
     expect(ghostShow.track?.data[79 * GHOST_STRIDE]).toBeCloseTo(140 + 15 * 79, 1);
