@@ -193,6 +193,11 @@ test('a challenge link opened in a fresh visit plays that track with that ghost 
   expect(late.every((r) => r[2] === 1)).toBe(true);
   for (const r of late) expect(Math.abs(r[3] - at(first, r[0], 1))).toBeLessThan(5);
   expect(await storedGhosts(other)).toBeNull();
+  // Back on the menu the challenge is over: PLAY is PLAY again and random tracks follow.
+  await other.evaluate(() => window.Cargame.toMenu());
+  await expect(other.locator('#btn-start')).toContainText('PLAY');
+  await expect(other.locator('#btn-start')).not.toContainText('BEAT');
+  expect(await other.evaluate(() => window.location.hash)).toBe('');
   expect(errors).toEqual([]);
   await friend.close();
 });
