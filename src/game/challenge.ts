@@ -1,8 +1,17 @@
 // The challenge link: a run's track, stage, vehicle and ghost in the address fragment, so a
-// friend opening it races that ghost on that track. Long runs are thinned (fewer samples,
-// then the chassis alone) until the link fits; a fragment that does not decode is refused.
+// friend opening it races that ghost on that track. Long runs are thinned (the chassis
+// alone, on coarser grids, then fewer samples) until the link fits; a fragment that does not
+// decode is refused.
 import { CFG } from '../core/config.ts';
-import { CHASSIS_GRID, COARSE_GRID, ghostFromText, ghostToText, type GhostRecord } from './ghost-codec.ts';
+import {
+  CHASSIS_GRID,
+  COARSE_GRID,
+  LOOSE_GRID,
+  LOOSER_GRID,
+  ghostFromText,
+  ghostToText,
+  type GhostRecord,
+} from './ghost-codec.ts';
 import { TOAST_COPIED, type ShareEnv } from './share.ts';
 
 /** Links stay under this many characters. */
@@ -22,13 +31,17 @@ function linkFor(href: string, text: string): string {
 }
 
 /**
- * The shortest-thinned link under LINK_LIMIT: every sample with the wheels, then the chassis
- * alone keeping every k-th sample for k = 1, 2, 3 …
+ * The least-thinned link under LINK_LIMIT: every sample with the wheels; then the chassis
+ * alone on a 1 px, a 2 px and a 4 px grid; then on the 4 px grid every k-th sample, k = 2, 3 …
  */
 export async function challengeLink(href: string, rec: GhostRecord): Promise<string> {
   let link = linkFor(href, await ghostToText(rec, 1, COARSE_GRID));
+  for (const grid of [CHASSIS_GRID, LOOSE_GRID]) {
+    if (link.length < LINK_LIMIT) return link;
+    link = linkFor(href, await ghostToText(rec, 1, grid));
+  }
   for (let k = 1; link.length >= LINK_LIMIT && k <= rec.track.count; k++)
-    link = linkFor(href, await ghostToText(rec, k, CHASSIS_GRID));
+    link = linkFor(href, await ghostToText(rec, k, LOOSER_GRID));
   return link;
 }
 

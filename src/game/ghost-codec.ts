@@ -19,7 +19,8 @@ export interface GhostRecord {
   track: GhostTrack;
 }
 
-// Each channel lies on a grid of 2^-e units, e given per channel in the header (or absent).
+// Each channel lies on a grid of 2^-e units, e (from -4 to 12) given per channel in the
+// header as e + 4, or 255 for a channel left out.
 // The fine grid, for storage: chassis position 1/4 px, chassis angle 1/512 rad, wheel offset
 // in the chassis frame 1/2 px, wheel turn 1/32 rad. Second order for the channels that move
 // smoothly, first order for the wheel offsets, which mostly stand still.
@@ -28,8 +29,12 @@ export const FINE_GRID: readonly number[] = [2, 2, 9, 1, 1, 5, 1, 1, 5];
 export const COARSE_GRID: readonly number[] = [0, 0, 7, 0, 0, 3, 0, 0, 3];
 /** The chassis alone; the wheels are put back at rest under it, turning as it travels. */
 export const CHASSIS_GRID: readonly number[] = [0, 0, 7, ABSENT, ABSENT, ABSENT, ABSENT, ABSENT, ABSENT];
+/** The chassis on 2 px and 4 px grids, for long runs, before samples are dropped. */
+export const LOOSE_GRID: readonly number[] = [-1, -1, 6, ABSENT, ABSENT, ABSENT, ABSENT, ABSENT, ABSENT];
+export const LOOSER_GRID: readonly number[] = [-2, -2, 5, ABSENT, ABSENT, ABSENT, ABSENT, ABSENT, ABSENT];
 const ORDER = [2, 2, 2, 1, 1, 2, 1, 1, 2] as const;
 const MAX_EXP = 12;
+const MIN_EXP = -4;
 
 const MAX_ID = 24;
 const ID_CHAR = /^[a-z0-9_-]+$/;
@@ -96,8 +101,9 @@ export function encodeGhost(rec: GhostRecord, keep = 1, grid: readonly number[] 
   const scale = new Float64Array(GHOST_STRIDE);
   for (let c = 0; c < GHOST_STRIDE; c++) {
     const e = grid[c];
-    w.byte(e === ABSENT ? ABSENT : Math.min(MAX_EXP, Math.max(0, e | 0)));
-    scale[c] = e === ABSENT ? 0 : 2 ** Math.min(MAX_EXP, Math.max(0, e | 0));
+    const x = Math.min(MAX_EXP, Math.max(MIN_EXP, e | 0));
+    w.byte(e === ABSENT ? ABSENT : x - MIN_EXP);
+    scale[c] = e === ABSENT ? 0 : 2 ** x;
   }
   // Whole numbers per channel, sample by sample.
   const q = new Float64Array(count * GHOST_STRIDE);
@@ -220,8 +226,8 @@ export function decodeGhost(bytes: Uint8Array): GhostRecord | null {
   for (let c = 0; c < GHOST_STRIDE; c++) {
     const e = r.byte();
     if (e === ABSENT && c >= 3) continue;
-    if (e > MAX_EXP) return null;
-    scale[c] = 2 ** e;
+    if (e > MAX_EXP - MIN_EXP) return null;
+    scale[c] = 2 ** (e + MIN_EXP);
     carried++;
   }
   // A wheel is carried whole or not at all.

@@ -83,26 +83,29 @@ describe('a recorded drive', () => {
   });
 
   it.each([
-    [2, 3],
-    [10, 6],
-  ])('a %i-minute run fits a link, keeping a sample every %i steps or more', async (minutes, every) => {
-    const rec = first(minutes);
-    const link = await challengeLink('http://127.0.0.1:4173/quarvo/?seed=7919#old', rec);
-    expect(link.length).toBeLessThan(LINK_LIMIT);
-    expect(link.startsWith('http://127.0.0.1:4173/quarvo/#challenge=z')).toBe(true);
-    const got = await readChallenge(link.slice(link.indexOf('#')));
-    expect(got).not.toBeNull();
-    const g = got!.track;
-    if (minutes === 2) expect(g.every).toBe(every);
-    else expect(g.every).toBeGreaterThanOrEqual(every);
-    // The chassis path is kept to a pixel at every sample the link holds.
-    const k = g.every / 3;
-    let err = 0;
-    for (let s = 0; s < g.count; s++)
-      err = Math.max(err, Math.abs(g.data[s * GHOST_STRIDE] - drive.data[s * k * GHOST_STRIDE]));
-    expect(err).toBeLessThanOrEqual(0.5);
-    expect(g.count).toBe(Math.ceil(rec.track.count / k));
-  });
+    [2, 3, 0.5],
+    [10, 6, 2],
+  ])(
+    'a %i-minute run fits a link, keeping a sample every %i steps or more, to %f px',
+    async (minutes, every, px) => {
+      const rec = first(minutes);
+      const link = await challengeLink('http://127.0.0.1:4173/quarvo/?seed=7919#old', rec);
+      expect(link.length).toBeLessThan(LINK_LIMIT);
+      expect(link.startsWith('http://127.0.0.1:4173/quarvo/#challenge=z')).toBe(true);
+      const got = await readChallenge(link.slice(link.indexOf('#')));
+      expect(got).not.toBeNull();
+      const g = got!.track;
+      if (minutes === 2) expect(g.every).toBe(every);
+      else expect(g.every).toBeGreaterThanOrEqual(every);
+      // The chassis path is kept to half a grid step at every sample the link holds.
+      const k = g.every / 3;
+      let err = 0;
+      for (let s = 0; s < g.count; s++)
+        err = Math.max(err, Math.abs(g.data[s * GHOST_STRIDE] - drive.data[s * k * GHOST_STRIDE]));
+      expect(err).toBeLessThanOrEqual(px);
+      expect(g.count).toBe(Math.ceil(rec.track.count / k));
+    },
+  );
 
   it('fine bytes of the whole ten minutes decode to the same number of samples', () => {
     const b = decodeGhost(encodeGhost(first(10)));

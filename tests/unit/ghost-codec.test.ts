@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deflateRawSync } from 'node:zlib';
 import {
   CHASSIS_GRID,
+  LOOSER_GRID,
   decodeGhost,
   encodeGhost,
   fromBase64Url,
@@ -105,6 +106,14 @@ describe('a ghost as bytes and back', () => {
     expect(pose.ra).toBeCloseTo((pose.cx - b.track.data[0]) / 19, 3);
   });
 
+  it('the chassis on a 4 px grid stays within half a grid step', () => {
+    const rec = run(400, 100);
+    const b = decodeGhost(encodeGhost(rec, 2, LOOSER_GRID))!;
+    expect(b.track.count).toBe(200);
+    expect(maxError(rec, b, 2, [0, 1])).toBeLessThanOrEqual(2);
+    expect(maxError(rec, b, 2, [2])).toBeLessThanOrEqual(1 / 64);
+  });
+
   it('readings that are not finite cannot poison the stream', () => {
     const rec = run(50);
     rec.track.data[10 * GHOST_STRIDE] = NaN;
@@ -134,7 +143,7 @@ describe('a ghost as bytes and back', () => {
 
 const good = encodeGhost(run(40));
 // Where the header's fields lie in `good`: version, steps, seed 12345 in two bytes, 'moon',
-// 'climber', the distance in three bytes, the count, then the nine grid bytes.
+// 'climber', the distance in three bytes, the count, then the nine grid bytes (exponent + 4).
 const AT = { stageLen: 4, stage: 5, vehicleLen: 9, count: 20, grid: 21 };
 
 function patched(at: number, value: number): Uint8Array {
@@ -149,7 +158,7 @@ const BIG = [0xfe, 0xff, 0xff, 0xff, 0x7f];
 /** A valid header for `count` samples followed by `body`. */
 function withCount(count: number[], body: number[]): Uint8Array {
   const head = [1, 3, 0, 4, ...Array.from('moon', (c) => c.charCodeAt(0)), 7];
-  head.push(...Array.from('climber', (c) => c.charCodeAt(0)), 0, ...count, 2, 2, 9, 1, 1, 5, 1, 1, 5);
+  head.push(...Array.from('climber', (c) => c.charCodeAt(0)), 0, ...count, 6, 6, 13, 5, 5, 9, 5, 5, 9);
   return Uint8Array.from([...head, ...body]);
 }
 
@@ -161,7 +170,7 @@ describe('bytes that are not a ghost give null, never an exception', () => {
       good[AT.count],
       good[AT.grid],
       good[AT.grid + 8],
-    ]).toEqual([4, 7, 40, 2, 5]);
+    ]).toEqual([4, 7, 40, 6, 9]);
   });
 
   it('every truncation of a good ghost', () => {
