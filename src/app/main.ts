@@ -17,6 +17,7 @@ import { Game } from '../game/game.ts';
 import { Preloader } from '../game/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from '../core/state.ts';
 import { chaseDebug } from '../game/chase.ts';
+import { registerWorkerOnLoad } from './worker.ts';
 
 declare global {
   interface Window {
@@ -62,5 +63,8 @@ const drawFrame = (): void => {
   draw();
   debug.firstFrameMs ??= performance.now();
 };
+
+// The dev server has no worker to register.
+if (import.meta.env.PROD) registerWorkerOnLoad();
 
 runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key) => keyPressed(key) });
