@@ -23,6 +23,7 @@ import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireTracks } from './tracks.ts';
 import { wireDevices } from './device.ts';
+import { wireChase } from './chase.ts';
 import { wireRecords } from './records.ts';
 import { emptyStats } from './lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
@@ -180,6 +181,7 @@ export const Game = {
     progress.watchStorage(this);
     wireTracks(this);
     wireDevices(this);
+    wireChase(this);
     wireRecords(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
