@@ -8,6 +8,7 @@ import './styles/screens.css';
 import './styles/garage.css';
 import './styles/loader.css';
 import './styles/extras.css';
+import './styles/scale.css';
 import { runSketch, rt } from './core/runtime.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './core/loop.ts';
 import { Game } from './game/game.ts';

@@ -22,6 +22,7 @@ import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from '
 import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireExtras } from './tracks.ts';
+import { installUiScale } from './ui-scale.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
@@ -146,6 +147,7 @@ export const Game = {
     this.showBest();
     this.updateWallet();
     if (typeof document === 'undefined') return;
+    installUiScale();
     this.preloader.init(this);
     this.wireControls();
     garage.wireGarage(this);
