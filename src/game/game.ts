@@ -23,6 +23,8 @@ import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireExtras } from './tracks.ts';
 import { installUiScale } from './ui-scale.ts';
+import { hideControlsCard, showControlsCardIfDue } from './controls-card.ts';
+import { markRun } from './orientation.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
@@ -178,6 +180,7 @@ export const Game = {
       ['btn-pause', () => this.state === 'playing' && this.setScreen('pause')],
       ['btn-mute', () => this.toggleMute()],
       ['btn-resume', () => this.core?.resume()],
+      ['btn-restart', start],
       ['btn-quit', toMenu],
       ['btn-retry', start],
       ['btn-menu', toMenu],
@@ -202,6 +205,7 @@ export const Game = {
     if (name !== 'play') {
       this.flushSave();
       this.core?.clearInput();
+      hideControlsCard(false);
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
     for (const id of SCREENS) show(id, false);
@@ -223,6 +227,7 @@ export const Game = {
       if (focusTarget) setTimeout(focusMainButton, 60);
     }
     this.state = SCREEN_STATE[name];
+    markRun(this.state);
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();
     this.updateAudioButtons();
@@ -262,6 +267,7 @@ export const Game = {
   /** Every run start: the run's wallet count starts again. */
   beginRun(): void {
     this.runCoins = 0;
+    showControlsCardIfDue(shouldShowTouch());
   },
 
   clearGameOverTimer(): void {
