@@ -114,8 +114,9 @@ test('RESTART on the pause screen starts a new run and keeps the coins of the on
   }));
   expect(run.time).toBeLessThan(1);
   expect(run.distance).toBeLessThan(1);
-  expect(run.wallet).toBe(wallet);
-  expect(run.runCoins).toBe(0);
+  // The ended run's coins stay in the wallet; the new run counts its own from zero (coins
+  // lying at the start may already be in).
+  expect(run.wallet).toBe(wallet + run.runCoins);
   // The pause wrote the progress, as it does before an R restart.
   const saved = await page.evaluate(
     (k) => JSON.parse(localStorage.getItem(k) ?? '{}') as { wallet?: number },
