@@ -26,6 +26,9 @@ import { wireDevices } from './device.ts';
 import { installUiScale } from './ui-scale.ts';
 import { hideControlsCard, showControlsCardIfDue } from './controls-card.ts';
 import { markRun } from './orientation.ts';
+import { wireRecords } from './records.ts';
+import { emptyStats } from './lifetime-stats.ts';
+import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type { ScreenName };
@@ -48,14 +51,16 @@ const SCREEN_STATE: Record<ScreenName, GameState> = {
   play: 'playing',
   pause: 'paused',
   over: 'over',
+  stats: 'stats',
 };
 
-const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over'];
+const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over', 'screen-stats'];
 const SCREEN_ID: Record<ScreenName, string | null> = {
   menu: 'screen-menu',
   garage: 'screen-garage',
   pause: 'screen-pause',
   over: 'screen-over',
+  stats: 'screen-stats',
   play: null,
 };
 
@@ -109,6 +114,7 @@ const MAIN_BUTTON: Record<ScreenName, string | null> = {
   garage: 'btn-garage-race',
   pause: 'btn-resume',
   over: 'btn-retry',
+  stats: 'btn-stats-back',
   play: null,
 };
 
@@ -137,6 +143,10 @@ export const Game = {
   unlockedStages: ['countryside'],
   /** Best score and distance (m) per stage id; the countryside's best score is also `best`. */
   stageBests: {} as Record<string, StageBest>,
+  /** The three open missions, how many are done, and the lifetime record of every run. */
+  missions: freshMissions(0, ownedOf({ unlockedVehicles: ['climber'] }), MISSION_NAMES),
+  missionsDone: 0,
+  stats: emptyStats(),
   hudCache: new Map<string, string | number>(),
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,
@@ -165,6 +175,7 @@ export const Game = {
     progress.watchStorage(this);
     wireTracks(this);
     wireDevices(this);
+    wireRecords(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
@@ -216,7 +227,7 @@ export const Game = {
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
     for (const id of SCREENS) show(id, false);
-    show('hud', name !== 'menu' && name !== 'garage');
+    show('hud', name !== 'menu' && name !== 'garage' && name !== 'stats');
     if (name === 'garage') {
       this.inspectedVehicle = this.selectedVehicle || 'climber';
       this.renderGarage();
