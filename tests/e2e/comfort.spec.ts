@@ -150,6 +150,9 @@ for (const size of [
     test('every control on every screen is at least 44×44 px', async ({ page }) => {
       await openMenu(page);
       expect(await smallTargets(page), 'menu').toEqual([]);
+      await page.evaluate(() => window.Game.setScreen('stats'));
+      await expect(page.locator('#screen-stats')).toBeVisible();
+      expect(await smallTargets(page), 'stats').toEqual([]);
       await page.evaluate(() => {
         window.Game.setScreen('garage');
         // The monster shows the paint swatches.
