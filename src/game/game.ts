@@ -29,6 +29,8 @@ import { markRun } from './orientation.ts';
 import { wireRecords } from './records.ts';
 import { emptyStats } from './lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
+import { isIconName, setIconText, type IconName } from './icons.ts';
+import { applyFocus, planFocus } from './focus.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type { ScreenName };
@@ -101,13 +103,18 @@ let toastAnim: Animation | null = null;
 // The nitro reading the HUD is handed, filled in place every frame.
 const nitroReading: NitroReading = { meter: 0, best: 1 };
 
-let focusTarget: string | null = null;
+let focusTarget: HTMLElement | null = null;
+let focusFallback: HTMLElement | null = null;
 function focusMainButton(): void {
-  const id = focusTarget;
+  const target = focusTarget;
   focusTarget = null;
-  if (!id) return;
-  const b = el(id) ?? (id === 'btn-garage-race' ? el('btn-garage-close') : null);
-  b?.focus({ preventScroll: true });
+  applyFocus(target, focusFallback);
+}
+/** The main button of a screen (the garage falls back to its close button). */
+function mainButton(name: ScreenName): HTMLElement | null {
+  const id = MAIN_BUTTON[name];
+  if (!id) return null;
+  return el(id) ?? (id === 'btn-garage-race' ? el('btn-garage-close') : null);
 }
 const MAIN_BUTTON: Record<ScreenName, string | null> = {
   menu: 'btn-start',
@@ -151,6 +158,8 @@ export const Game = {
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,
   _toastT: null as ReturnType<typeof setTimeout> | null,
+  /** Clock (ms) until which a notice holds the toast against ordinary toasts. */
+  _noticeUntil: 0,
   /** Coins the current run has put into the wallet (the results show this). */
   runCoins: 0,
   initialized: false,
@@ -226,6 +235,12 @@ export const Game = {
       hideControlsCard(false);
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
+    const screenId = SCREEN_ID[name];
+    let plan: HTMLElement | null = null;
+    if (typeof document !== 'undefined') {
+      const fromId = SCREENS.find((id) => el(id)?.classList.contains('hidden') === false) ?? null;
+      plan = planFocus(fromId, screenId, mainButton(name));
+    }
     for (const id of SCREENS) show(id, false);
     show('hud', name !== 'menu' && name !== 'garage' && name !== 'stats');
     if (name === 'garage') {
@@ -236,12 +251,12 @@ export const Game = {
       // What the run put into the wallet, crash-phase and stunt coins included.
       setText(this, 'over-coins', this.runCoins);
     }
-    const screenId = SCREEN_ID[name];
     if (screenId) show(screenId, true);
     if (typeof document !== 'undefined') {
       // A button pressed on the screen just left keeps no focus into the run.
       if (name === 'play') (document.activeElement as HTMLElement | null)?.blur?.();
-      focusTarget = MAIN_BUTTON[name];
+      focusTarget = plan;
+      focusFallback = mainButton(name);
       if (focusTarget) setTimeout(focusMainButton, 60);
     }
     this.state = SCREEN_STATE[name];
@@ -282,8 +297,12 @@ export const Game = {
     }, 650);
   },
 
-  /** Every run start: the run's wallet count starts again. */
+  /**
+   * Every run start: the run's wallet count starts again. A start also ends the run before
+   * it (R goes straight from one run into the next), so what that run earned is written now.
+   */
   beginRun(): void {
+    this.flushSave();
     this.runCoins = 0;
     showControlsCardIfDue(shouldShowTouch());
   },
@@ -293,21 +312,34 @@ export const Game = {
     this.overTimer = null;
   },
 
-  toast(msg: string): void {
+  toast(msg: string, icon?: IconName): void {
+    if (Date.now() < this._noticeUntil) return;
+    this.showToast(msg, 1100, icon);
+  },
+
+  /** A toast the player must be able to read: held for `ms`, ordinary toasts wait it out. */
+  notice(msg: string, ms: number): void {
+    this._noticeUntil = Date.now() + ms;
+    this.showToast(msg, ms);
+  },
+
+  showToast(msg: string, ms: number, icon?: IconName): void {
     const t = el('toast');
     if (!t) return;
-    t.textContent = msg;
+    setIconText(t, msg, icon && isIconName(icon) ? icon : null);
     t.classList.add('show');
     // One animation, replayed from its start by every toast.
     if (toastAnim) {
+      if (toastAnim.effect?.getTiming().duration !== ms) toastAnim.effect?.updateTiming({ duration: ms });
       toastAnim.currentTime = 0;
       toastAnim.play();
-    } else if (typeof t.animate === 'function') toastAnim = t.animate(TOAST_FRAMES, TOAST_TIMING);
+    } else if (typeof t.animate === 'function')
+      toastAnim = t.animate(TOAST_FRAMES, { ...TOAST_TIMING, duration: ms });
     if (this._toastT) clearTimeout(this._toastT);
     this._toastT = setTimeout(() => {
       this._toastT = null;
       t.classList.remove('show');
-    }, 1100);
+    }, ms);
   },
 
   /** Runs a button's action after making sure the audio output exists and runs. */
@@ -443,7 +475,7 @@ export type GameShell = typeof Game;
 // The simulation reaches the shell only through its port.
 shell.state = () => Game.state;
 shell.upgrade = (key) => Game.upgrades[key];
-shell.toast = (msg) => Game.toast(msg);
+shell.toast = (msg, icon) => Game.toast(msg, icon);
 shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
 shell.sound = Game.sound;

@@ -168,6 +168,19 @@ describe('writes', () => {
     expect(g.hudCache.get('no-such-element')).toBe(1);
   });
 
+  it.each([
+    [0, '0'],
+    [870, '870'],
+    [Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    [1e21, '1000000000000000000000'],
+    [2 ** 60, '1152921504606846976'],
+    [NaN, '0'],
+    [Infinity, '0'],
+  ])('a count of %s shows as %s', (value, shown) => {
+    setText(host(), 'menu-best', value);
+    expect(text('menu-best')).toBe(shown);
+  });
+
   it("the page's nitro tooltip names the tuned drain rate before the first run", () => {
     expect(NITRO_TOOLTIP).toContain('it drains 30/s while boosting');
     expect(document.getElementById('nitro-gauge')!.title).toBe(NITRO_TOOLTIP);
@@ -176,12 +189,16 @@ describe('writes', () => {
   it('the mute button names the action it will take', () => {
     updateAudioButtons(true);
     const b = document.getElementById('btn-mute')!;
-    expect([b.getAttribute('aria-label'), b.title, b.textContent?.trim()]).toEqual([
+    expect([b.getAttribute('aria-label'), b.title, b.classList.contains('muted')]).toEqual([
       'Unmute sound',
       'Unmute sound (M)',
-      '♪',
+      true,
     ]);
     updateAudioButtons(false);
-    expect([b.getAttribute('aria-label'), b.title]).toEqual(['Mute sound', 'Mute sound (M)']);
+    expect([b.getAttribute('aria-label'), b.title, b.classList.contains('muted')]).toEqual([
+      'Mute sound',
+      'Mute sound (M)',
+      false,
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Cargame, keyPressed } from '../../src/app/loop.ts';
 import { Game, causeLine } from '../../src/game/game.ts';
 import * as progress from '../../src/game/progress.ts';
-import { fakeMedia, loadPage, shown, text } from './shell-page.ts';
+import { fakeMedia, loadPage, pictured, shown, text } from './shell-page.ts';
 
 vi.mock(import('../../src/game/progress.ts'), async (importOriginal) => {
   const real = await importOriginal();
@@ -93,6 +93,19 @@ describe('screens', () => {
     expect(Game.state).toBe('crashing');
     vi.advanceTimersByTime(650);
     expect(Game.state).toBe('over');
+  });
+
+  it.each([
+    ['R during a run', () => Cargame.start()],
+    ['R in the crash phase', () => (Cargame.start(), crash())],
+    ['RETRY on the results', () => (Cargame.start(), crash(), vi.advanceTimersByTime(650))],
+  ])('%s writes what the run earned before the next one starts', (_name, reach) => {
+    reach();
+    vi.mocked(progress.flushSave).mockClear();
+    if (Game.state === 'over') document.getElementById('btn-retry')!.click();
+    else press('r');
+    expect(Game.state).toBe('playing');
+    expect(progress.flushSave).toHaveBeenCalled();
   });
 
   it('the page being hidden writes pending progress', () => {
@@ -275,8 +288,8 @@ describe('the toast', () => {
     const toast = document.getElementById('toast')!;
     expect(toast.closest('#hud')).toBeNull();
     Game.setScreen('garage');
-    Game.toast('NEED 300 🪙 FOR THIS PAINT');
-    expect(toast.textContent).toBe('NEED 300 🪙 FOR THIS PAINT');
+    Game.toast('NEED 300 COINS FOR THIS PAINT', 'coin');
+    expect(pictured(toast)).toBe('[coin] NEED 300 COINS FOR THIS PAINT');
     expect(toast.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(1000);
     Game.toast('SOUND OFF'); // a newer toast gets its full 1.1 s
@@ -284,5 +297,20 @@ describe('the toast', () => {
     expect(toast.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(100);
     expect(toast.classList.contains('show')).toBe(false);
+  });
+
+  it('a notice holds for its time: ordinary toasts meanwhile do not cover it, later ones show', () => {
+    const toast = document.getElementById('toast')!;
+    Game.setScreen('play');
+    Game.notice('PROGRESS NOT SAVED: STORAGE FULL', 4000);
+    vi.advanceTimersByTime(30);
+    Game.toast('+1 COINS');
+    vi.advanceTimersByTime(3900);
+    expect(toast.textContent).toBe('PROGRESS NOT SAVED: STORAGE FULL');
+    expect(toast.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(70);
+    expect(toast.classList.contains('show')).toBe(false);
+    Game.toast('+2 COINS');
+    expect(toast.textContent).toBe('+2 COINS');
   });
 });
