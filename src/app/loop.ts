@@ -26,7 +26,6 @@ import {
 import {
   bestLevelFor,
   frameBudget,
-  resolutionFloor,
   governor,
   governorTick,
   pinnedLevel,
@@ -368,7 +367,7 @@ function governFrame(now: number, gap: number, work: number): void {
 /** Puts the governor's level into effect: the record the drawing reads and the backing store. */
 function applyQuality(): void {
   qualityDue = false;
-  setQualityLevel(governor.level, governor.floor);
+  setQualityLevel(governor.level);
   setResolutionScale(quality.scale);
   const c = rt.canvas;
   if (c) c.dataset.quality = quality.name;
@@ -482,7 +481,6 @@ export function setup(): void {
     // no query string: the governor decides
   }
   governor.best = bestLevelFor(rt.baseDensity, window.devicePixelRatio || 1);
-  governor.floor = resolutionFloor(window.innerWidth, window.innerHeight, rt.baseDensity);
   governor.pinned = pin >= 0;
   if (pin >= 0) governor.level = pin;
   applyQuality();
@@ -538,13 +536,10 @@ export function windowResized(): void {
   loop.viewHeight = window.innerHeight;
   setPixelDensity(getOptimalPixelDensity());
   governor.best = bestLevelFor(rt.baseDensity, window.devicePixelRatio || 1);
-  const floor = resolutionFloor(window.innerWidth, window.innerHeight, rt.baseDensity);
-  const floorChanged = floor !== governor.floor;
-  governor.floor = floor;
   if (!governor.pinned && governor.level < governor.best) {
     governor.level = governor.best;
     applyQuality();
-  } else if (floorChanged) applyQuality();
+  }
   resizeCanvas(window.innerWidth, window.innerHeight);
   refreshVignette();
 }

@@ -51,47 +51,14 @@ export const quality = {
   hudGap: 0,
 };
 
-/**
- * A backing store of this many pixels or more is kept at full resolution: the browser's
- * smoothing upscale of a smaller one to the whole window costs more there than the drawing
- * it saves (2560×1440 measured 5–10 frames a second slower at 0.7 than at 1). Phones draw
- * at density 1 and stay well below it.
- */
-export const FULL_RES_PIXELS = 3_000_000;
-
-/** The least resolution scale for a window of w × h layout px drawn at a density. */
-export function resolutionFloor(w: number, h: number, density: number): number {
-  const d = density > 0 && Number.isFinite(density) ? density : 1;
-  return w * h * d * d >= FULL_RES_PIXELS ? 1 : 0;
-}
-
-/** A level's resolution scale under a floor. */
-function scaleOf(l: QualityLevel, floor: number): number {
-  return Math.max(l.scale, floor);
-}
-
-/** Whether two levels draw alike under a resolution floor. */
-function sameUnder(a: number, b: number, floor: number): boolean {
-  const la = LEVELS[a];
-  const lb = LEVELS[b];
-  if (!la || !lb) return false;
-  return (
-    scaleOf(la, floor) === scaleOf(lb, floor) &&
-    la.grass === lb.grass &&
-    la.decor === lb.decor &&
-    la.particles === lb.particles &&
-    la.hudGap === lb.hudGap
-  );
-}
-
-/** Applies a level to the record the drawing code reads; `floor` is the least resolution scale. */
-export function setQualityLevel(level: number, floor = 0): void {
+/** Applies a level to the record the drawing code reads. */
+export function setQualityLevel(level: number): void {
   const i = Math.max(0, Math.min(LOWEST, Math.round(Number.isFinite(level) ? level : HIGH)));
   const l = LEVELS[i] ?? LEVELS[HIGH];
   if (!l) return;
   quality.level = i;
   quality.name = l.name;
-  quality.scale = scaleOf(l, floor > 0 && Number.isFinite(floor) ? floor : 0);
+  quality.scale = l.scale;
   quality.grass = l.grass;
   quality.decor = l.decor;
   quality.particles = l.particles;
@@ -184,8 +151,6 @@ export interface Governor {
   retryMs: number;
   /** Clock of the first frame seen. */
   firstFrame: number;
-  /** Least resolution scale (resolutionFloor); levels that only differ below it are skipped. */
-  floor: number;
 }
 
 export function createGovernor(level = HIGH, best = HIGH, pinned = false): Governor {
@@ -205,7 +170,6 @@ export function createGovernor(level = HIGH, best = HIGH, pinned = false): Gover
     retryAt: 0,
     retryMs: RETRY_MS,
     firstFrame: NaN,
-    floor: 0,
   };
 }
 
@@ -263,17 +227,11 @@ export function governorTick(
     else g.retryMs = RETRY_MS;
     g.failedLevel = g.level;
     g.retryAt = now + g.retryMs;
-    // Past the levels that would draw the same under the floor.
-    let down = g.level + 1;
-    while (down < g.worst && sameUnder(down, g.level, g.floor)) down++;
-    return change(g, down, now);
+    return change(g, g.level + 1, now);
   }
   if (g.roomRun >= ROOM_WINDOWS && g.level > g.best) {
-    // Up to the best of the levels that draw like the next one up.
-    let up = g.level - 1;
-    while (up > g.best && sameUnder(up - 1, up, g.floor)) up--;
-    if (up === g.failedLevel && now < g.retryAt) return false;
-    return change(g, up, now);
+    if (g.level - 1 === g.failedLevel && now < g.retryAt) return false;
+    return change(g, g.level - 1, now);
   }
   return false;
 }

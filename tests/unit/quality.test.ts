@@ -10,7 +10,6 @@ import {
   hudDue,
   pinnedLevel,
   quality,
-  resolutionFloor,
   WARM_UP_MS,
   setQualityLevel,
   type Governor,
@@ -89,38 +88,6 @@ describe('governor stepping', () => {
     feed(g, [fast(12_000)]);
     expect(g.level).toBe(0);
     expect(LEVELS[g.level]?.scale).toBe(1.5);
-  });
-
-  it('on a screen kept at full resolution it skips the levels that only lower the resolution, both ways', () => {
-    const g = createGovernor();
-    g.floor = 1;
-    const sparse = LEVELS.findIndex((l) => l.name === 'sparse');
-    // Slow at high: straight to fewer details; then room, and after the retry wait back to high.
-    const changes = feed(g, [slow(1200), fast(12_000)]);
-    expect(changes.map((c) => c.level)).toEqual([sparse, HIGH]);
-    // Slow all the way: every level it passes keeps the full resolution.
-    const h = createGovernor();
-    h.floor = 1;
-    const seen = feed(h, [slow(20_000)]).map((c) => c.level);
-    expect(seen.at(-1)).toBe(LOWEST);
-    for (const level of seen) {
-      setQualityLevel(level, h.floor);
-      expect(quality.scale).toBe(1);
-    }
-    setQualityLevel(HIGH);
-  });
-
-  it.each([
-    [2560, 1440, 1, 1],
-    [1920, 1080, 1.5, 1],
-    [1440, 900, 1.5, 0],
-    [1920, 1080, 1, 0],
-    [1280, 720, 1.5, 0],
-    [844, 390, 1, 0],
-    [2560, 1440, NaN, 1],
-    [1280, 720, 0, 0],
-  ])('a %d×%d window drawn at density %d keeps at least resolution %d', (w, h, r, floor) => {
-    expect(resolutionFloor(w, h, r)).toBe(floor);
   });
 
   it('a pinned level never moves', () => {
