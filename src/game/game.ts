@@ -26,6 +26,7 @@ import { wireDevices } from './device.ts';
 import { installUiScale } from './ui-scale.ts';
 import { hideControlsCard, showControlsCardIfDue } from './controls-card.ts';
 import { markRun } from './orientation.ts';
+import { wireChase } from './chase.ts';
 import { wireRecords } from './records.ts';
 import { emptyStats } from './lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
@@ -184,6 +185,7 @@ export const Game = {
     progress.watchStorage(this);
     wireTracks(this);
     wireDevices(this);
+    wireChase(this);
     wireRecords(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);

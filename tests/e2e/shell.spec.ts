@@ -239,7 +239,9 @@ test('keyboard players reach the garage and back; the toast shows over the garag
   expect(await state(page)).toBe('menu');
   // Under the pause screen the toast is dimmed, not on top.
   await page.keyboard.press('Enter');
+  await expect.poll(() => state(page)).toBe('playing');
   await page.keyboard.press('p');
+  await expect.poll(() => state(page)).toBe('paused');
   await page.evaluate(() => window.Game.toast('SOUND OFF'));
   expect(await topAtToast()).toEqual({ visible: true, top: 'screen-pause' });
 });
