@@ -23,6 +23,9 @@ import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireTracks } from './tracks.ts';
 import { wireDevices } from './device.ts';
+import { installUiScale } from './ui-scale.ts';
+import { hideControlsCard, showControlsCardIfDue } from './controls-card.ts';
+import { markRun } from './orientation.ts';
 import { wireChase } from './chase.ts';
 import { wireRecords } from './records.ts';
 import { emptyStats } from './lifetime-stats.ts';
@@ -174,6 +177,7 @@ export const Game = {
     this.showBest();
     this.updateWallet();
     if (typeof document === 'undefined') return;
+    installUiScale();
     this.preloader.init(this);
     this.wireControls();
     garage.wireGarage(this);
@@ -208,6 +212,7 @@ export const Game = {
       ['btn-pause', () => this.state === 'playing' && this.setScreen('pause')],
       ['btn-mute', () => this.toggleMute()],
       ['btn-resume', () => this.core?.resume()],
+      ['btn-restart', start],
       ['btn-quit', toMenu],
       ['btn-retry', start],
       ['btn-menu', toMenu],
@@ -232,6 +237,7 @@ export const Game = {
     if (name !== 'play') {
       this.flushSave();
       this.core?.clearInput();
+      hideControlsCard(false);
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
     const screenId = SCREEN_ID[name];
@@ -259,6 +265,7 @@ export const Game = {
       if (focusTarget) setTimeout(focusMainButton, 60);
     }
     this.state = SCREEN_STATE[name];
+    markRun(this.state);
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();
     this.updateAudioButtons();
@@ -307,6 +314,7 @@ export const Game = {
   beginRun(): void {
     this.flushSave();
     this.runCoins = 0;
+    showControlsCardIfDue(shouldShowTouch());
   },
 
   clearGameOverTimer(): void {

@@ -15,6 +15,14 @@ import { cloudScreenX, cloudScreenY, clouds, HILL_BANDS, ridgePointCount, ridgeY
 const TAU = Math.PI * 2;
 const pal = makePalette();
 
+/**
+ * Units of the backdrop per layout px, inverted: windows taller than 720 px draw the sky,
+ * clouds, hills and silhouettes of a 720 px window scaled up (the render pass scales the
+ * context by s), as the camera does with the world, so the picture is the same on every
+ * window. 1 draws in layout px as before.
+ */
+export const backdropScale = { s: 1 };
+
 // Screen y below which the ground covers everything this frame (set by the render pass);
 // the sky and the hills stop there instead of painting pixels the ground paints over.
 let coverY = Infinity;
@@ -61,14 +69,14 @@ function paintSky(g: CanvasRenderingContext2D, w: number, h: number, space: bool
 export function drawSky(): void {
   const ctx = rt.ctx;
   if (!ctx) return;
-  const w = rt.width;
-  const h = rt.height;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
   terrainPaletteAt(cam.x, pal);
   let changed = skySlots[0].set(pal.skyTop);
   changed = skySlots[1].set(mixInto(tmp, pal.skyTop, pal.skyBottom, 0.28)) || changed;
   changed = skySlots[2].set(mixInto(tmp, pal.skyTop, pal.skyBottom, 0.72)) || changed;
   changed = skySlots[3].set(pal.skyBottom) || changed;
-  const d = rt.density;
+  const d = rt.density * backdropScale.s;
   const pw = Math.max(1, Math.round(w * d));
   const ph = Math.max(1, Math.round(h * d));
   if (typeof document === 'undefined') return;
@@ -219,7 +227,7 @@ const layerVersion = [0, 0, 0];
 
 function cloudSprite(i: number, s: number, layer: number, type: number): CloudSprite | null {
   if (typeof document === 'undefined') return null;
-  const d = rt.density;
+  const d = rt.density * backdropScale.s;
   let sp = cloudSprites[i] ?? null;
   const version = layerVersion[layer] ?? 0;
   if (sp && sp.version === version && sp.density === d) return sp;
@@ -264,8 +272,8 @@ export function drawHillLayer(
 ): void {
   const ctx = rt.ctx;
   if (!ctx) return;
-  const w = rt.width;
-  const h = rt.height;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
   const n = ridgePointCount(w);
   if (ridgeBuf.length < n) ridgeBuf = ridgeBuf.concat(new Array<number>(n - ridgeBuf.length).fill(0));
   const seed = loop.runSeed;
@@ -367,9 +375,9 @@ function blitHillBand(
 ): boolean {
   const ctx = rt.ctx;
   if (!ctx || typeof document === 'undefined') return false;
-  const w = rt.width;
-  const h = rt.height;
-  const d = rt.density;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
+  const d = rt.density * backdropScale.s;
   const seed = loop.runSeed;
   const scroll = cam.x * factor;
   let sp = hillStrips[b] ?? null;
@@ -435,7 +443,7 @@ const hazeSlot = new ColorSlot();
 
 function hazeStrip(w: number, h: number): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
-  const d = rt.density;
+  const d = rt.density * backdropScale.s;
   const stripH = 0.26 * h;
   const pw = Math.max(1, Math.round(w * d));
   const ph = Math.max(1, Math.round(stripH * d));
@@ -464,12 +472,12 @@ function hazeStrip(w: number, h: number): HTMLCanvasElement | null {
 export function drawParallax(): void {
   const ctx = rt.ctx;
   if (!ctx) return;
-  const w = rt.width;
-  const h = rt.height;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
   terrainPaletteAt(cam.x, pal);
   const t = loop.effectTime;
   for (let l = 0; l < 3; l++) cloudColors(l, pal.skyTop, pal.skyBottom);
-  const d = rt.density;
+  const d = rt.density * backdropScale.s;
   const look = stageLook();
   const cloudCount = look.clouds ? clouds.length : 0;
   for (let i = 0; i < cloudCount; i++) {
@@ -546,8 +554,8 @@ const FG_SCALE = [1.7, 1.15, 0.75];
 export function drawForeground(): void {
   const ctx = rt.ctx;
   if (!ctx || !world.terrain || !stageLook().grass) return;
-  const w = rt.width;
-  const h = rt.height;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
   const strip = w + 180;
   const t = loop.effectTime;
   ctx.lineCap = 'round';
