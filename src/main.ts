@@ -8,6 +8,7 @@ import './styles/screens.css';
 import './styles/garage.css';
 import './styles/loader.css';
 import './styles/extras.css';
+import './styles/settings.css';
 import { runSketch, rt } from './core/runtime.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './core/loop.ts';
 import { Game } from './game/game.ts';
@@ -58,4 +59,4 @@ const drawFrame = (): void => {
   debug.firstFrameMs ??= performance.now();
 };
 
-runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key) => keyPressed(key) });
+runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key, code) => keyPressed(key, code) });

@@ -22,6 +22,8 @@ import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from '
 import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireExtras } from './tracks.ts';
+import { closeSettings, initSettings } from './settings-screen.ts';
+import { loop } from '../core/state.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
@@ -154,6 +156,9 @@ export const Game = {
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     progress.watchStorage(this);
     wireExtras(this);
+    initSettings(this);
+    // The music renders in the background once the first frames are up.
+    setTimeout(() => this.sound.music.prefetch(), 1500);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
@@ -197,6 +202,7 @@ export const Game = {
     if (this.state === 'crashing' && name === 'pause') return;
     // Under the rotate prompt nobody can drive: a start or resume lands on the pause screen.
     if (name === 'play' && rotatePromptUp()) name = 'pause';
+    closeSettings(false);
     if (name !== 'play') {
       this.flushSave();
       this.core?.clearInput();
@@ -223,6 +229,7 @@ export const Game = {
     this.state = SCREEN_STATE[name];
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();
+    this.sound.music.screen(name, loop.lastBiomeIndex);
     this.updateAudioButtons();
     this.syncTouchControls();
   },

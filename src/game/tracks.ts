@@ -9,6 +9,7 @@ import { shell } from '../core/port.ts';
 import { loop } from '../core/state.ts';
 import { wireGamepad } from '../core/gamepad.ts';
 import { haptic, HARD_LANDING, keepAwake, wireDevice, type HapticGate } from './device.ts';
+import { prefs } from './settings-screen.ts';
 
 /** The largest track number: seeds are unsigned 32-bit integers. */
 export const MAX_SEED = 0xffffffff;
@@ -344,6 +345,7 @@ export function wireExtras(g: ExtrasShell): void {
 // Filled in place: a landing is felt from inside a physics step.
 const gate: HapticGate = { muted: false, reducedMotion: false, phone: false };
 function feel(kind: 'landing' | 'crash', g: ExtrasShell): void {
+  if (!prefs.haptics) return;
   gate.muted = g.sound.muted;
   gate.reducedMotion = loop.reducedMotion;
   gate.phone = g.shouldShowTouch();
