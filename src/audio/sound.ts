@@ -251,6 +251,34 @@ export class SoundFX {
     }
   }
 
+  private musicTap: AnalyserNode | null = null;
+  private musicSamples: Float32Array<ArrayBuffer> | null = null;
+
+  /**
+   * The music's RMS level as it leaves its bus, for tests and measurements. The tap is
+   * made on the first call only; the game itself never asks.
+   */
+  musicLevel(): number {
+    const bus = this.musicBus;
+    const ctx = this.ctx as unknown as { createAnalyser?: () => AnalyserNode } | null;
+    if (!bus || !ctx || typeof ctx.createAnalyser !== 'function') return 0;
+    try {
+      if (!this.musicTap) {
+        this.musicTap = ctx.createAnalyser();
+        this.musicTap.fftSize = 2048;
+        bus.connect(this.musicTap as unknown as NodeLike);
+        this.musicSamples = new Float32Array(this.musicTap.fftSize);
+      }
+      const data = this.musicSamples!;
+      this.musicTap.getFloatTimeDomainData(data);
+      let sum = 0;
+      for (let i = 0; i < data.length; i++) sum += data[i] * data[i];
+      return Math.sqrt(sum / data.length);
+    } catch {
+      return 0;
+    }
+  }
+
   private fxOut(): NodeLike {
     return this.effectsBus ?? this.ctx!.destination;
   }
