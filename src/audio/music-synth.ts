@@ -355,7 +355,19 @@ export function renderScore(score: Score, rate: number, options: RenderOptions =
           // the same note gets the same noise in every cycle
           const noteSeed = (bar * 977 + k * 31 + score.tracks.indexOf(track) * 7919) >>> 0;
           if (at >= total) continue;
-          renderNote(dry, send, at, inst, pat[k + 1], pat[k + 2] * stepS, pat[k + 3], track.gain, track.send, rate, noteSeed);
+          renderNote(
+            dry,
+            send,
+            at,
+            inst,
+            pat[k + 1],
+            pat[k + 2] * stepS,
+            pat[k + 3],
+            track.gain,
+            track.send,
+            rate,
+            noteSeed,
+          );
         }
       }
     }

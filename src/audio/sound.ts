@@ -266,7 +266,7 @@ export class SoundFX {
       if (!this.musicTap) {
         this.musicTap = ctx.createAnalyser();
         this.musicTap.fftSize = 2048;
-        bus.connect(this.musicTap as unknown as NodeLike);
+        bus.connect(this.musicTap);
         this.musicSamples = new Float32Array(this.musicTap.fftSize);
       }
       const data = this.musicSamples!;

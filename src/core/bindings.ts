@@ -5,7 +5,14 @@
 
 export type BindAction = 'gas' | 'brake' | 'tiltBack' | 'tiltForward' | 'nitro' | 'pause';
 
-export const BIND_ACTIONS: readonly BindAction[] = ['gas', 'brake', 'tiltBack', 'tiltForward', 'nitro', 'pause'];
+export const BIND_ACTIONS: readonly BindAction[] = [
+  'gas',
+  'brake',
+  'tiltBack',
+  'tiltForward',
+  'nitro',
+  'pause',
+];
 
 export const DEFAULT_BINDINGS: Readonly<Record<BindAction, readonly string[]>> = {
   gas: ['ArrowUp', 'w', 'W', 'KeyW'],

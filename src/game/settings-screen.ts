@@ -128,7 +128,9 @@ function render(): void {
     b.setAttribute('aria-pressed', String(waiting));
     b.setAttribute(
       'aria-label',
-      ACTION_LABEL[a] + ': ' + (waiting ? 'press the new key, Escape to keep ' + keys : keys + ', press to change'),
+      ACTION_LABEL[a] +
+        ': ' +
+        (waiting ? 'press the new key, Escape to keep ' + keys : keys + ', press to change'),
     );
   }
 }
@@ -183,9 +185,7 @@ function hideResetConfirm(): void {
 }
 
 function typing(target: EventTarget | null): boolean {
-  return (
-    target instanceof HTMLInputElement && (target.type === 'text' || target.type === 'search')
-  );
+  return target instanceof HTMLInputElement && (target.type === 'text' || target.type === 'search');
 }
 
 /**

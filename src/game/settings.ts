@@ -2,12 +2,7 @@
 // and the key bindings. Stored under their own key, apart from the progress, and repaired
 // member by member on load the way the progress is: a hostile or broken record loads as
 // the defaults, storage that throws leaves the game on what it has in memory.
-import {
-  BIND_ACTIONS,
-  DEFAULT_BINDINGS,
-  RESERVED_KEYS,
-  type BindAction,
-} from '../core/bindings.ts';
+import { BIND_ACTIONS, DEFAULT_BINDINGS, RESERVED_KEYS, type BindAction } from '../core/bindings.ts';
 
 export const SETTINGS_KEY = 'quarvo_settings_v1';
 
@@ -33,7 +28,12 @@ export const QUALITY_CHOICES: readonly QualityChoice[] = ['auto', 'high', 'mediu
 export const MOTION_CHOICES: readonly MotionChoice[] = ['system', 'on', 'off'];
 
 /** The music starts below the effects: it is the backdrop, not the show. */
-const DEFAULT_VOLUMES: Readonly<Record<VolumeKey, number>> = { master: 100, effects: 100, engine: 100, music: 70 };
+const DEFAULT_VOLUMES: Readonly<Record<VolumeKey, number>> = {
+  master: 100,
+  effects: 100,
+  engine: 100,
+  music: 70,
+};
 
 export function defaultKeys(): KeyBindings {
   const out = {} as KeyBindings;

@@ -15,7 +15,9 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 const stored = (page: Page): Promise<Record<string, unknown> | null> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('quarvo_settings_v1') ?? 'null'));
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('quarvo_settings_v1') ?? 'null') as Record<string, unknown> | null,
+  );
 
 test('every setting changes what it names and is still set after a reload', async ({ page }) => {
   const errors = collectConsoleErrors(page);
@@ -43,7 +45,7 @@ test('every setting changes what it names and is still set after a reload', asyn
       reduced: (window.QuarvoDebug.loop as { reducedMotion: boolean }).reducedMotion,
       fps: (() => {
         const box = document.getElementById('perf-overlay');
-        return !!box && box.style.display !== 'none' && box.textContent!.startsWith('fps:');
+        return !!box && box.style.display !== 'none' && box.textContent.startsWith('fps:');
       })(),
     }));
   const want = {
@@ -82,9 +84,7 @@ test('every setting changes what it names and is still set after a reload', asyn
   await page.locator('#set-quality').selectOption('auto');
   await page.locator('#set-motion').selectOption('off');
   await page.locator('#set-fps').uncheck();
-  await expect
-    .poll(effects)
-    .toMatchObject({ quality: 'high', reduced: false, fps: false });
+  await expect.poll(effects).toMatchObject({ quality: 'high', reduced: false, fps: false });
   expect(errors).toEqual([]);
 });
 
@@ -109,7 +109,9 @@ test('the address quality wins over the saved one; reduced motion follows the sy
   await expect.poll(read).toEqual({ quality: 'medium', reduced: true });
 });
 
-test('haptics off: a crash rumbles no controller, also after a reload; on again, it does', async ({ page }) => {
+test('haptics off: a crash rumbles no controller, also after a reload; on again, it does', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { rumbles: number; fakePad: unknown };
     w.rumbles = 0;
@@ -155,7 +157,9 @@ test('haptics off: a crash rumbles no controller, also after a reload; on again,
   expect(await crash()).toBeGreaterThan(0);
 });
 
-test('a rebound key drives; a taken key is refused; the defaults come back with a reset', async ({ page }) => {
+test('a rebound key drives; a taken key is refused; the defaults come back with a reset', async ({
+  page,
+}) => {
   const errors = collectConsoleErrors(page);
   await ready(page, './?seed=1234');
   await openSettings(page);
@@ -220,7 +224,11 @@ test('reset progress clears the wallet only after the typed confirmation', async
     localStorage.setItem('quarvo_best', '1234');
     localStorage.setItem(
       'quarvo_save_v1',
-      JSON.stringify({ wallet: 500, upgrades: { engine: 2, tank: 0, suspension: 0 }, unlockedVehicles: ['climber'] }),
+      JSON.stringify({
+        wallet: 500,
+        upgrades: { engine: 2, tank: 0, suspension: 0 },
+        unlockedVehicles: ['climber'],
+      }),
     );
   });
   await ready(page);
