@@ -235,10 +235,10 @@ function menu() {
   chords[bars - 1] = { root: 45, q: 'dom7' };
   const scale = pcs('major', 'D');
   const pad = new TrackBuilder('pad', 0.3, 0.6, bars);
-  const bell = new TrackBuilder('bell', 0.16, 0.55, bars);
-  const bass = new TrackBuilder('sub', 0.34, 0.1, bars);
-  const lead = new TrackBuilder('flute', 0.17, 0.5, bars);
-  const shaker = new TrackBuilder('shaker', 0.05, 0.3, bars);
+  const bell = new TrackBuilder('bell', 0.22, 0.55, bars);
+  const bass = new TrackBuilder('sub', 0.2, 0.1, bars);
+  const lead = new TrackBuilder('flute', 0.22, 0.5, bars);
+  const shaker = new TrackBuilder('shaker', 0.07, 0.3, bars);
   for (let b = 0; b < bars; b++) {
     const c = chords[b];
     for (const m of voicing(c, 57, 4)) pad.note(b, 0, m, 16, 0.8);
@@ -312,12 +312,12 @@ function drive(o) {
   const bars = 32;
   const chords = spread(bars, o.prog);
   chords[bars - 1] = o.last;
-  const kick = new TrackBuilder('kick', 0.5, 0.05, bars);
+  const kick = new TrackBuilder('kick', 0.34, 0.05, bars);
   const snare = new TrackBuilder('snare', 0.22, 0.25, bars);
-  const hat = new TrackBuilder('hat', 0.07, 0.15, bars);
-  const bass = new TrackBuilder('bass', 0.3, 0.05, bars);
-  const arp = new TrackBuilder('arp', 0.11, 0.4, bars);
-  const lead = new TrackBuilder('lead', 0.14, 0.4, bars);
+  const hat = new TrackBuilder('hat', 0.1, 0.15, bars);
+  const bass = new TrackBuilder('bass', 0.2, 0.05, bars);
+  const arp = new TrackBuilder('arp', 0.16, 0.4, bars);
+  const lead = new TrackBuilder('lead', 0.19, 0.4, bars);
   const pad = new TrackBuilder('pad', 0.16, 0.5, bars);
   const r = rng(o.seed);
   for (let b = 0; b < bars; b++) {
