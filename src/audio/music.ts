@@ -116,8 +116,16 @@ export class Music {
     } catch {
       return;
     }
-    for (const name of [...this.rendered.keys()]) this.adopt(name);
+    // Loops already rendered move into the output's buffers one per task, off the tap.
+    for (const name of [...this.rendered.keys()]) this.adoptSoon(name);
     this.sync();
+  }
+
+  private adoptSoon(name: string): void {
+    setTimeout(() => {
+      this.adopt(name);
+      if (name === this.wanted) this.sync();
+    }, 0);
   }
 
   /** Starts rendering loops ahead of need (the menu's and the first biome's). */
@@ -239,7 +247,7 @@ export class Music {
   }
 
   private request(name: string): void {
-    if (this.requested.has(name) || this.buffers.has(name)) return;
+    if (this.requested.has(name) || this.buffers.has(name) || this.rendered.has(name)) return;
     this.requested.add(name);
     let pending: Promise<RenderedLoop | null>;
     try {
@@ -251,10 +259,7 @@ export class Music {
       (r) => {
         if (!r) return;
         this.rendered.set(name, r);
-        if (this.ctx) {
-          this.adopt(name);
-          if (name === this.wanted) this.sync();
-        }
+        if (this.ctx) this.adoptSoon(name);
       },
       () => {},
     );

@@ -88,6 +88,11 @@ class Ctx {
   }
 }
 
+/** Lets the promise callbacks and the zero-delay timers that follow them run. */
+const tick = async (): Promise<void> => {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 /** A renderer whose loops arrive when the test says so. */
 function renderer() {
   const pending = new Map<string, (r: RenderedLoop | null) => void>();
@@ -100,8 +105,7 @@ function renderer() {
   const deliver = async (name: string): Promise<void> => {
     pending.get(name)?.({ data: new Float32Array(320).fill(name.length), rate: 32000 });
     pending.delete(name);
-    await Promise.resolve();
-    await Promise.resolve();
+    await tick();
   };
   return { render, asked, deliver };
 }
@@ -131,6 +135,9 @@ describe('music', () => {
     r.music.screen('menu', 0);
     expect(r.music.playing).toBe(false); // no output yet
     r.sound.ensure();
+    // the rendered samples move into a buffer of the output off the tap, in a task of their own
+    expect(r.music.playing).toBe(false);
+    await tick();
     const [src] = playingSources(r.ctx);
     expect(r.music.playing).toBe(true);
     expect([src.loop, src.started, bufferValue(src)]).toEqual([true, 0, 4]);
