@@ -15,6 +15,7 @@ import {
   loadSettings,
   MOTION_CHOICES,
   motionReduced,
+  prefs,
   QUALITY_CHOICES,
   rebind,
   saveSettings,
@@ -25,9 +26,6 @@ import {
 
 /** The word the player types to clear the progress. */
 export const RESET_WORD = 'RESET';
-
-/** Live switches other modules read. */
-export const prefs = { haptics: true };
 
 /** The part of the shell the settings reach. `Game` satisfies it. */
 export interface SettingsShell extends ShellContext {

@@ -6,6 +6,9 @@ import { BIND_ACTIONS, DEFAULT_BINDINGS, RESERVED_KEYS, type BindAction } from '
 
 export const SETTINGS_KEY = 'quarvo_settings_v1';
 
+/** Live switches other modules read, written when the settings are put into effect. */
+export const prefs = { haptics: true };
+
 export type QualityChoice = 'auto' | 'high' | 'medium' | 'low';
 export type MotionChoice = 'system' | 'on' | 'off';
 export type VolumeKey = 'master' | 'effects' | 'engine' | 'music';

@@ -12,7 +12,8 @@ import {
   volumeGain,
 } from '../../src/game/settings.ts';
 import { applyBindings, bindings, DEFAULT_BINDINGS } from '../../src/core/bindings.ts';
-import { clearInput, keyDown, keyPressed, keyUp, readInput } from '../../src/core/input.ts';
+import { clearInput, keyDown, keyUp, readInput } from '../../src/core/input.ts';
+import { keyPressed } from '../../src/app/keys.ts';
 import { input } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';
 import { chooseLevel, createGovernor, HIGH, LOWEST } from '../../src/core/quality.ts';
