@@ -25,6 +25,7 @@ import {
   hudDue,
   quality,
   setQualityLevel,
+  levelChosen,
 } from '../core/quality.ts';
 import { Game, type GameState, type HudRecord } from '../game/game.ts';
 import { nextTrackSeed } from '../game/tracks.ts';
@@ -310,7 +311,10 @@ function updateRunFrame(now: number): void {
 export function frame(now: number): void {
   const t0 = performance.now();
   // The settings may have chosen a level since the last frame.
-  if (qualityDue || governor.level !== quality.level) applyQuality();
+  if (qualityDue || levelChosen.due) {
+    levelChosen.due = false;
+    applyQuality();
+  }
   const raw = now - loop.lastFrame;
   // A clock that jumps backwards or is not finite counts as an empty frame.
   const dt = Number.isFinite(raw) ? clamp(raw, 0, 80) : 0;

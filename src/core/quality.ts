@@ -252,11 +252,15 @@ export function levelNamed(name: string): number {
   return pinnedLevel('quality=' + name);
 }
 
+/** Set when the player's choice changed the governor's level; the frame loop puts it into effect. */
+export const levelChosen = { due: false };
+
 /**
  * The player's choice of detail: a named level pins the governor there; -1 hands the
  * choice back to it, starting again from the best level when it had been pinned.
  */
 export function chooseLevel(g: Governor, level: number): void {
+  levelChosen.due = true;
   if (level >= 0) {
     g.pinned = true;
     g.level = Math.max(0, Math.min(LOWEST, Math.round(level)));
