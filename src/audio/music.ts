@@ -23,6 +23,14 @@ export interface RenderedLoop {
 /** Renders a loop by name; null when it cannot. */
 export type LoopRenderer = (name: string) => Promise<RenderedLoop | null>;
 
+/** Stages with a loop of their own; the countryside's follows its biomes. */
+const STAGE_LOOPS: Readonly<Record<string, string>> = { moon: 'moon', glacier: 'alpine', dunes: 'canyon' };
+
+/** The driving loop for a stage and the biome being driven through. */
+export function loopFor(stage: string, biome: number): string {
+  return Object.prototype.hasOwnProperty.call(STAGE_LOOPS, stage) ? STAGE_LOOPS[stage] : driveLoopFor(biome);
+}
+
 /** The driving loop for a biome index. */
 export function driveLoopFor(biome: number): string {
   const n = DRIVE_LOOPS.length;
@@ -98,6 +106,7 @@ export class Music {
   rendered = new Map<string, RenderedLoop>();
   requested = new Set<string>();
   private drive = DRIVE_LOOPS[0];
+  private stage = 'countryside';
   private readonly render: LoopRenderer;
 
   constructor(render: LoopRenderer = workerRenderer()) {
@@ -128,23 +137,27 @@ export class Music {
     }, 0);
   }
 
-  /** Starts rendering loops ahead of need (the menu's and the first biome's). */
-  prefetch(names: readonly string[] = [MENU_LOOP, DRIVE_LOOPS[0]]): void {
+  /** Starts rendering loops ahead of need: the menu's and the first one of the stage. */
+  prefetch(stage = 'countryside'): void {
     if (!this.audible) return;
-    for (const n of names) this.request(n);
+    this.request(MENU_LOOP);
+    this.request(loopFor(stage, 0));
   }
 
-  /** What a screen wants to hear: the menu loop, or the biome's driving loop in a run. */
-  screen(name: string, biome: number): void {
+  /** What a screen wants to hear: the menu loop, or the stage's or biome's driving loop in a run. */
+  screen(name: string, biome: number, stage = 'countryside'): void {
     if (name === 'play' || name === 'pause') {
-      if (name === 'play') this.drive = driveLoopFor(biome);
+      if (name === 'play') {
+        this.stage = stage;
+        this.drive = loopFor(stage, biome);
+      }
       this.want(this.drive, name === 'pause' ? PAUSED_LEVEL : 1);
     } else this.want(MENU_LOOP, 1);
   }
 
   /** A new biome in a run: its loop crossfades in. */
   biome(index: number): void {
-    this.drive = driveLoopFor(index);
+    this.drive = loopFor(this.stage, index);
     if (this.wanted && this.wanted !== MENU_LOOP) this.want(this.drive, this.wantedLevel);
   }
 

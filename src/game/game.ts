@@ -165,7 +165,7 @@ export const Game = {
     wireDevices(this);
     initSettings(this);
     // The music renders in the background once the first frames are up.
-    setTimeout(() => this.sound.music.prefetch(), 1500);
+    setTimeout(() => this.sound.music.prefetch(this.selectedStage), 1500);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
@@ -236,7 +236,7 @@ export const Game = {
     this.state = SCREEN_STATE[name];
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();
-    this.sound.music.screen(name, loop.lastBiomeIndex);
+    this.sound.music.screen(name, loop.lastBiomeIndex, this.selectedStage);
     this.updateAudioButtons();
     this.syncTouchControls();
   },

@@ -20,7 +20,7 @@ describe('music scores', () => {
     random.mockRestore();
     expect(a).toEqual(b);
     expect(readFileSync(path.join(root, SCORE_MODULE), 'utf8')).toBe(scoreModule());
-    expect(SCORES.map((s) => s.name)).toEqual([MENU_LOOP, ...DRIVE_LOOPS]);
+    expect(SCORES.map((s) => s.name)).toEqual([MENU_LOOP, ...DRIVE_LOOPS, 'moon']);
   });
 
   it.each(SCORES.map((s) => [s.name, s] as const))(

@@ -306,7 +306,8 @@ function menu() {
  * A driving loop: drums, bass, an arpeggio, a lead in the middle sections and a pad in
  * the third, over an eight-bar progression played four times.
  * @param {{ name: string, bpm: number, prog: Chord[], last: Chord, scale: number[], seed: number,
- *   lead: number, kick: number[], snare: number[], arpCentre: number, wave: 'saw'|'square'|'triangle' }} o
+ *   lead: number, kick: number[], snare: number[], arpCentre: number, wave: 'saw'|'square'|'triangle'|'sine',
+ *   floaty?: boolean }} o
  */
 function drive(o) {
   const bars = 32;
@@ -344,7 +345,9 @@ function drive(o) {
       const k = shape[s % 8];
       arp.note(b, s, tones[k % tones.length], 1, s % 4 === 0 ? 0.9 : 0.55);
     }
-    if (breakdown) for (const m of voicing(c, 60, 3)) pad.note(b, 0, m, 16, 0.7);
+    // A floaty loop keeps its pad all the way through; the others only in the breakdown.
+    if (breakdown || o.floaty)
+      for (const m of voicing(c, 60, 3)) pad.note(b, 0, m, 16, breakdown ? 0.7 : 0.45);
   }
   phrase(lead, chords, [8, 9, 10, 11], o.scale, o.seed + 1, o.lead, RHYTHMS, 0.8);
   phrase(lead, chords, [12, 13, 14, 15], o.scale, o.seed + 2, o.lead, RHYTHMS, 0.8);
@@ -414,12 +417,12 @@ function drive(o) {
       },
     },
     tracks: [kick, snare, hat, bass, arp, lead, pad].map((t) => t.build()),
-    echo: { beats: 0.75, feedback: 0.3, mix: 0.25 },
-    room: 0.3,
+    echo: { beats: 0.75, feedback: o.floaty ? 0.45 : 0.3, mix: o.floaty ? 0.4 : 0.25 },
+    room: o.floaty ? 0.5 : 0.3,
   };
 }
 
-/** The menu loop and one driving loop per biome, in the biomes' order. */
+/** The menu loop, one driving loop per biome in the biomes' order, and the moon's. */
 export function composeAll() {
   return [
     menu(),
@@ -489,6 +492,30 @@ export function composeAll() {
       snare: [4, 12],
       arpCentre: 71,
       wave: 'saw',
+    }),
+    drive({
+      name: 'moon',
+      bpm: 100,
+      prog: [
+        { root: 50, q: 'min7' },
+        { root: 43, q: 'add9' },
+        { root: 46, q: 'maj7' },
+        { root: 48, q: 'maj' },
+        { root: 50, q: 'min7' },
+        { root: 43, q: 'add9' },
+        { root: 41, q: 'maj7' },
+        { root: 45, q: 'sus4' },
+      ],
+      last: { root: 45, q: 'dom7' },
+      // D dorian
+      scale: [2, 4, 5, 7, 9, 11, 0],
+      seed: 404,
+      lead: 72,
+      kick: [0, 10],
+      snare: [8],
+      arpCentre: 69,
+      wave: 'sine',
+      floaty: true,
     }),
   ];
 }
