@@ -245,10 +245,10 @@ function menu() {
     const arp = voicing(c, 66, 4);
     const order = [0, 1, 2, 3, 2, 1, 3, 1];
     order.forEach((k, i) => bell.note(b, i * 2, arp[k % arp.length], 2, i % 4 === 0 ? 0.9 : 0.6));
-    if (b >= 4) {
-      bass.note(b, 0, c.root - 12 + (c.root < 45 ? 12 : 0), 10, 0.9);
-      bass.note(b, 10, c.root - 12 + (c.root < 45 ? 12 : 0) + 7, 6, 0.6);
-    }
+    // The bass plays throughout, so the phrases either side of the loop point sound alike.
+    const low = c.root - 12 + (c.root < 45 ? 12 : 0);
+    bass.note(b, 0, low, 10, 0.9);
+    bass.note(b, 10, low + 7, 6, 0.6);
     if (b >= 8 && b < 16) for (let s = 0; s < 16; s += 2) shaker.note(b, s, 90, 1, s % 4 === 2 ? 0.9 : 0.5);
   }
   phrase(lead, chords, [8, 9, 10, 11], scale, 11, 74, CALM_RHYTHMS, 0.8);
