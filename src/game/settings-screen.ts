@@ -197,6 +197,8 @@ function onKey(g: SettingsShell, e: KeyboardEvent): void {
   const s = view.settings;
   const action = view.waiting;
   if (action && s) {
+    // Tab still moves on (and leaving the button gives up the wait).
+    if (e.key === 'Tab') return;
     e.preventDefault();
     if (e.key === 'Escape') {
       view.waiting = null;

@@ -66,5 +66,11 @@ test('music plays in a run at the music volume, and is silent at volume 0 and wh
   await page.keyboard.press('m');
   await expect.poll(async () => (await reading(page)).playing, { timeout: 10_000 }).toBe(true);
   expect(loud).toBeGreaterThan(0.002);
+
+  // Back to the menu: its own calm loop takes over.
+  await page.click('#btn-settings-close');
+  await page.click('#btn-quit');
+  await expect.poll(async () => (await reading(page)).loop, { timeout: 20_000 }).toBe('menu');
+  expect((await reading(page)).playing).toBe(true);
   expect(errors).toEqual([]);
 });
