@@ -281,14 +281,11 @@ function applySpace(score: Score, dry: Float32Array, send: Float32Array, rate: n
   const n = dry.length;
   const echoN = Math.max(1, Math.round(((score.echo.beats * 60) / score.bpm) * rate));
   const fb = Math.min(0.7, Math.max(0, score.echo.feedback));
-  const echo = new Float32Array(n);
-  let damp = 0;
-  for (let i = 0; i < n; i++) {
-    const back = i >= echoN ? echo[i - echoN] : 0;
-    damp += 0.35 * (back - damp);
-    echo[i] = send[i] + fb * damp;
-  }
   const mixE = score.echo.mix;
+  // The echo line only needs its last echoN samples: a ring, not a second copy of the loop.
+  const ring = new Float32Array(echoN);
+  let at = 0;
+  let damp = 0;
   const combs = [0.0297, 0.0371, 0.0411, 0.0437].map((s) => Math.round(s * rate));
   const bufs = combs.map((len) => new Float32Array(len));
   const idx = [0, 0, 0, 0];
@@ -298,7 +295,11 @@ function applySpace(score: Score, dry: Float32Array, send: Float32Array, rate: n
   const apIdx = [0, 0];
   const room = score.room;
   for (let i = 0; i < n; i++) {
-    const wetEcho = echo[i] - send[i];
+    const back = ring[at];
+    damp += 0.35 * (back - damp);
+    const wetEcho = fb * damp;
+    ring[at] = send[i] + wetEcho;
+    at = at + 1 === echoN ? 0 : at + 1;
     const x = (send[i] + wetEcho) * 0.25;
     let r = 0;
     for (let c = 0; c < 4; c++) {
@@ -374,12 +375,10 @@ export function renderScore(score: Score, rate: number, options: RenderOptions =
   }
   applySpace(score, dry, send, rate);
   if (cycles > 0) return dry;
-  const out = dry.subarray(0, L);
-  for (let i = 0; i < tail && i < L; i++) out[i] += dry[L + i];
+  for (let i = 0; i < tail && i < L; i++) dry[i] += dry[L + i];
   let peak = 0;
-  for (let i = 0; i < L; i++) peak = Math.max(peak, Math.abs(out[i]));
+  for (let i = 0; i < L; i++) peak = Math.max(peak, Math.abs(dry[i]));
   const k = peak > 0 ? 0.9 / peak : 1;
-  const res = new Float32Array(L);
-  for (let i = 0; i < L; i++) res[i] = out[i] * k;
-  return res;
+  for (let i = 0; i < L; i++) dry[i] *= k;
+  return dry.slice(0, L);
 }

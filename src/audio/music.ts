@@ -99,6 +99,7 @@ export class Music {
   wanted: string | null = null;
   wantedLevel = 1;
   muted = false;
+  hidden = false;
   /** Whether the music and master volumes let anything through. */
   audible = true;
   /** Loops ready to play, and rendered samples waiting for the audio output. */
@@ -172,6 +173,12 @@ export class Music {
     this.sync();
   }
 
+  /** A hidden page plays no music; it comes back when the page does. */
+  setHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    this.sync();
+  }
+
   setAudible(audible: boolean): void {
     this.audible = audible;
     this.sync();
@@ -196,7 +203,7 @@ export class Music {
   private sync(): void {
     const ctx = this.ctx;
     const name = this.wanted;
-    if (!ctx || !name || this.muted || !this.audible) {
+    if (!ctx || !name || this.muted || this.hidden || !this.audible) {
       this.fadeOut();
       this.playing = false;
       return;

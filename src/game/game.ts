@@ -170,6 +170,7 @@ export const Game = {
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') flush();
+      this.sound.music.setHidden(document.visibilityState === 'hidden');
     });
   },
 

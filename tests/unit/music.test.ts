@@ -198,6 +198,11 @@ describe('music', () => {
 
   it.each([
     [
+      'while the page is hidden',
+      (r: ReturnType<typeof rig>) => r.music.setHidden(true),
+      (r: ReturnType<typeof rig>) => r.music.setHidden(false),
+    ],
+    [
       'muted',
       (r: ReturnType<typeof rig>) => r.sound.toggleMute(),
       (r: ReturnType<typeof rig>) => r.sound.toggleMute(),
