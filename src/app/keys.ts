@@ -14,7 +14,7 @@ export function keyPressed(key: string, startRun: () => void, code = ''): boolea
   if (k === 'Escape' || keyMatches(bindings.pause, key, code)) {
     if (state === 'playing') Game.setScreen('pause');
     else if (state === 'paused') Game.setScreen('play');
-    else if (state === 'garage') Game.setScreen('menu');
+    else if (state === 'garage' || state === 'stats') Game.setScreen('menu');
     else return false;
     return true;
   }

@@ -9,6 +9,7 @@ import '../styles/garage.css';
 import '../styles/loader.css';
 import '../styles/extras.css';
 import '../styles/settings.css';
+import '../styles/records.css';
 import { runSketch } from './runtime.ts';
 import { rt } from '../core/surface.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './loop.ts';

@@ -25,6 +25,9 @@ import { wireTracks } from './tracks.ts';
 import { wireDevices } from './device.ts';
 import { closeSettings, initSettings } from './settings-screen.ts';
 import { loop } from '../core/state.ts';
+import { wireRecords } from './records.ts';
+import { emptyStats } from './lifetime-stats.ts';
+import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type { ScreenName };
@@ -47,14 +50,16 @@ const SCREEN_STATE: Record<ScreenName, GameState> = {
   play: 'playing',
   pause: 'paused',
   over: 'over',
+  stats: 'stats',
 };
 
-const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over'];
+const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over', 'screen-stats'];
 const SCREEN_ID: Record<ScreenName, string | null> = {
   menu: 'screen-menu',
   garage: 'screen-garage',
   pause: 'screen-pause',
   over: 'screen-over',
+  stats: 'screen-stats',
   play: null,
 };
 
@@ -108,6 +113,7 @@ const MAIN_BUTTON: Record<ScreenName, string | null> = {
   garage: 'btn-garage-race',
   pause: 'btn-resume',
   over: 'btn-retry',
+  stats: 'btn-stats-back',
   play: null,
 };
 
@@ -136,6 +142,10 @@ export const Game = {
   unlockedStages: ['countryside'],
   /** Best score and distance (m) per stage id; the countryside's best score is also `best`. */
   stageBests: {} as Record<string, StageBest>,
+  /** The three open missions, how many are done, and the lifetime record of every run. */
+  missions: freshMissions(0, ownedOf({ unlockedVehicles: ['climber'] }), MISSION_NAMES),
+  missionsDone: 0,
+  stats: emptyStats(),
   hudCache: new Map<string, string | number>(),
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,
@@ -166,6 +176,7 @@ export const Game = {
     initSettings(this);
     // The music renders in the background once the first frames are up.
     setTimeout(() => this.sound.music.prefetch(this.selectedStage), 1500);
+    wireRecords(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
@@ -217,7 +228,7 @@ export const Game = {
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
     for (const id of SCREENS) show(id, false);
-    show('hud', name !== 'menu' && name !== 'garage');
+    show('hud', name !== 'menu' && name !== 'garage' && name !== 'stats');
     if (name === 'garage') {
       this.inspectedVehicle = this.selectedVehicle || 'climber';
       this.renderGarage();

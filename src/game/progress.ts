@@ -4,6 +4,8 @@
 // failure leaves the game running on what it has in memory.
 import { CFG } from '../core/config.ts';
 import type { DailyBest, ShellContext, UpgradeKey } from './types.ts';
+import { MISSION_NAMES, ownedOf, repairMissions, repairMissionsDone, serializeMissions } from './missions.ts';
+import { repairStats, serializeStats } from './lifetime-stats.ts';
 
 export const BEST_KEY = 'quarvo_best';
 export const SAVE_KEY = 'quarvo_save_v1';
@@ -198,11 +200,18 @@ export function loadProgress(g: ShellContext, raw: string | null | undefined): v
   g.selectedMonsterSkin = typeof skin === 'string' && owned.includes(skin) ? skin : DEFAULT_SKIN;
 
   g.dailyBest = repairDaily(data.dailyBest);
+  g.missionsDone = repairMissionsDone(data.missionsDone);
+  g.missions = repairMissions(data.missions, g.missionsDone, ownedOf(g), MISSION_NAMES);
+  g.stats = repairStats(
+    data.stats,
+    vehicleIds,
+    CFG.STAGES.map((st) => st.id),
+  );
 }
 
 // ---- writing ----
 
-/** The record as stored: compact JSON, members in their fixed order, the daily best last. */
+/** The record as stored: compact JSON, members in their fixed order, each new member after the older ones. */
 export function serializeProgress(g: ShellContext): string {
   const wallet = Number.isSafeInteger(g.wallet) && g.wallet > 0 ? g.wallet : 0;
   return JSON.stringify({
@@ -217,6 +226,9 @@ export function serializeProgress(g: ShellContext): string {
     unlockedMonsterSkins: g.unlockedMonsterSkins,
     selectedMonsterSkin: g.selectedMonsterSkin,
     dailyBest: { day: g.dailyBest.day, score: g.dailyBest.score },
+    missions: serializeMissions(g.missions),
+    missionsDone: g.missionsDone,
+    stats: serializeStats(g.stats),
   });
 }
 
@@ -255,6 +267,16 @@ export function saveBest(g: ShellContext, score: number): void {
 export function updateWallet(g: ShellContext): void {
   g.setText('menu-wallet', g.wallet);
   g.setText('garage-wallet', g.wallet);
+}
+
+/** Coins into the wallet the way a run's coins go in: counted for another tab, written at the next flush. */
+export function addCoins(g: ShellContext, n: number): void {
+  const add = Math.min(Math.floor(n) || 0, Number.MAX_SAFE_INTEGER - g.wallet);
+  if (add <= 0) return;
+  g.wallet += add;
+  syncOf(g).unsavedCoins += add;
+  markSaveDirty(g);
+  updateWallet(g);
 }
 
 /** One coin into the wallet; written at the next flush, not now (this runs inside a physics step). */
@@ -300,6 +322,9 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   const vehicle = g.selectedVehicle;
   const skin = g.selectedMonsterSkin;
   const daily = g.dailyBest;
+  const missions = g.missions;
+  const missionsDone = g.missionsDone;
+  const lifetime = g.stats;
   const before = s.lastText;
   loadProgress(g, raw);
   if (s.lastText === before) {
@@ -312,6 +337,16 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   g.wallet = Math.min(Number.MAX_SAFE_INTEGER, g.wallet + pending);
   s.unsavedCoins = pending;
   g._saveDirty = pending > 0;
+  // The tab that has done more missions, or finished more runs, keeps its record of them.
+  if (missionsDone > g.missionsDone) {
+    g.missions = missions;
+    g.missionsDone = missionsDone;
+    g._saveDirty = true;
+  }
+  if (lifetime.runs > g.stats.runs) {
+    g.stats = lifetime;
+    g._saveDirty = true;
+  }
   updateWallet(g);
   if (g.state === 'garage') g.renderGarage();
   const changed = vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin;

@@ -165,11 +165,15 @@ describe('writing the record', () => {
     g.selectedVehicle = 'moto';
     g.dailyBest = { day: '2026-12-23', score: 40 };
     saveProgress(g);
-    expect(store.data.get(SAVE_KEY)).toBe(
+    const text = store.data.get(SAVE_KEY) ?? '';
+    // Today's members exactly as before, the newer ones after them.
+    expect(text.slice(0, text.indexOf(',"missions":'))).toBe(
       '{"wallet":12,"upgrades":{"engine":2,"tank":0,"suspension":1},"unlockedVehicles":["climber","moto"],' +
         '"selectedVehicle":"moto","unlockedMonsterSkins":["orange","red","blue"],"selectedMonsterSkin":"orange",' +
-        '"dailyBest":{"day":"2026-12-23","score":40}}',
+        '"dailyBest":{"day":"2026-12-23","score":40}',
     );
+    expect(Object.keys(JSON.parse(text) as object).slice(7)).toEqual(['missions', 'missionsDone', 'stats']);
+    expect(text).not.toMatch(/\s/);
   });
 
   it('reads back what it wrote', () => {

@@ -6,6 +6,8 @@ import type { SoundFX } from '../../src/audio/sound.ts';
 import type { ShellContext } from '../../src/game/types.ts';
 import * as progress from '../../src/game/progress.ts';
 import * as garage from '../../src/game/garage.ts';
+import { freshMissions, MISSION_NAMES, ownedOf } from '../../src/game/missions.ts';
+import { emptyStats } from '../../src/game/lifetime-stats.ts';
 
 export interface TestShell extends ShellContext {
   toast: ReturnType<typeof vi.fn<(msg: string) => void>>;
@@ -32,6 +34,9 @@ export function makeShell(): TestShell {
     selectedMonsterSkin: 'orange',
     garageTab: 'vehicles',
     dailyBest: { day: '', score: 0 },
+    missions: freshMissions(0, ownedOf({ unlockedVehicles: ['climber'] }), MISSION_NAMES),
+    missionsDone: 0,
+    stats: emptyStats(),
     _saveDirty: false,
     toast: vi.fn<(msg: string) => void>(),
     rebuildWorld: vi.fn<() => void>(),
