@@ -277,7 +277,12 @@ function renderNote(
 }
 
 /** A feedback echo (damped), then a small room (four combs into two all-passes), on the send. */
-function applySpace(score: Score, dry: Float32Array, send: Float32Array, rate: number): void {
+function* applySpace(
+  score: Score,
+  dry: Float32Array,
+  send: Float32Array,
+  rate: number,
+): Generator<void, void> {
   const n = dry.length;
   const echoN = Math.max(1, Math.round(((score.echo.beats * 60) / score.bpm) * rate));
   const fb = Math.min(0.7, Math.max(0, score.echo.feedback));
@@ -321,6 +326,7 @@ function applySpace(score: Score, dry: Float32Array, send: Float32Array, rate: n
       apIdx[a] = j + 1 === b.length ? 0 : j + 1;
     }
     dry[i] += mixE * wetEcho + room * r;
+    if ((i & 0xffff) === 0xffff) yield;
   }
 }
 
@@ -334,6 +340,22 @@ export interface RenderOptions {
  * cycles are rendered one after another with their tails, unfolded and unnormalised.
  */
 export function renderScore(score: Score, rate: number, options: RenderOptions = {}): Float32Array {
+  const job = renderSteps(score, rate, options);
+  for (;;) {
+    const step = job.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same render in small steps: each `next()` does a bar of one part or a stretch of the
+ * echo and room, so a page without workers can spread it over many short tasks.
+ */
+export function* renderSteps(
+  score: Score,
+  rate: number,
+  options: RenderOptions = {},
+): Generator<void, Float32Array> {
   const L = loopSamples(score, rate);
   const cycles = options.cycles ?? 0;
   const tail = Math.round(TAIL_S * rate);
@@ -370,10 +392,11 @@ export function renderScore(score: Score, rate: number, options: RenderOptions =
             noteSeed,
           );
         }
+        yield;
       }
     }
   }
-  applySpace(score, dry, send, rate);
+  yield* applySpace(score, dry, send, rate);
   if (cycles > 0) return dry;
   for (let i = 0; i < tail && i < L; i++) dry[i] += dry[L + i];
   let peak = 0;

@@ -49,11 +49,28 @@ export function workerRenderer(): LoopRenderer {
   let worker: Worker | null = null;
   let failed = false;
   const waiting = new Map<string, (r: RenderedLoop | null) => void>();
+  // Without a worker the render runs here, a few milliseconds per task between frames.
   const local = (name: string): Promise<RenderedLoop | null> =>
     Promise.all([import('./music-synth.ts'), import('./music-score.ts')]).then(
       ([synth, mod]) => {
         const score = mod.SCORES.find((s) => s.name === name);
-        return score ? { data: synth.renderScore(score, MUSIC_RATE), rate: MUSIC_RATE } : null;
+        if (!score) return null;
+        const job = synth.renderSteps(score, MUSIC_RATE);
+        return new Promise<RenderedLoop | null>((resolve) => {
+          const slice = (): void => {
+            const until = performance.now() + 4;
+            for (;;) {
+              const step = job.next();
+              if (step.done) {
+                resolve({ data: step.value, rate: MUSIC_RATE });
+                return;
+              }
+              if (performance.now() >= until) break;
+            }
+            setTimeout(slice, 0);
+          };
+          slice();
+        });
       },
       () => null,
     );

@@ -32,6 +32,8 @@ export interface SettingsShell extends ShellContext {
   sound: SoundFX;
   toggleMute(): boolean;
   showBest(): void;
+  /** Runs an action as a tap: the audio output wakes first. */
+  tap(fn: () => void): void;
 }
 
 const view = {
@@ -246,7 +248,8 @@ export function initSettings(g: SettingsShell): void {
     }
   }
   for (const b of document.querySelectorAll<HTMLElement>('.btn-settings'))
-    b.addEventListener('click', () => openSettings(b));
+    // A tap: the audio output wakes, so the volumes can be heard while they are set.
+    b.addEventListener('click', () => g.tap(() => openSettings(b)));
   byId('btn-settings-close')?.addEventListener('click', () => closeSettings());
   byId('settings-form')?.addEventListener('submit', (e) => e.preventDefault());
   window.addEventListener('keydown', (e) => onKey(g, e), true);

@@ -74,3 +74,18 @@ test('music plays in a run at the music volume, and is silent at volume 0 and wh
   expect((await reading(page)).playing).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('without workers the loops are rendered on the page, and the music still plays', async ({ page }) => {
+  const errors = collectConsoleErrors(page);
+  await page.addInitScript(() => {
+    (window as unknown as { Worker?: unknown }).Worker = undefined;
+  });
+  await page.goto('./');
+  await waitFrames(page, 3);
+  await page.click('#screen-loader');
+  // Opening the settings wakes the audio output: the menu loop starts under them.
+  await page.click('#btn-settings');
+  await expect.poll(async () => (await reading(page)).playing, { timeout: 30_000 }).toBe(true);
+  expect((await reading(page)).loop).toBe('menu');
+  expect(errors).toEqual([]);
+});
