@@ -16,6 +16,7 @@ import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized }
 import { Game } from '../game/game.ts';
 import { Preloader } from '../game/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from '../core/state.ts';
+import { registerWorkerOnLoad } from './worker.ts';
 
 declare global {
   interface Window {
@@ -60,5 +61,8 @@ const drawFrame = (): void => {
   draw();
   debug.firstFrameMs ??= performance.now();
 };
+
+// The dev server has no worker to register.
+if (import.meta.env.PROD) registerWorkerOnLoad();
 
 runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key, code) => keyPressed(key, code) });

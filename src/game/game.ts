@@ -150,6 +150,8 @@ export const Game = {
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,
   _toastT: null as ReturnType<typeof setTimeout> | null,
+  /** Clock (ms) until which a notice holds the toast against ordinary toasts. */
+  _noticeUntil: 0,
   /** Coins the current run has put into the wallet (the results show this). */
   runCoins: 0,
   initialized: false,
@@ -283,8 +285,12 @@ export const Game = {
     }, 650);
   },
 
-  /** Every run start: the run's wallet count starts again. */
+  /**
+   * Every run start: the run's wallet count starts again. A start also ends the run before
+   * it (R goes straight from one run into the next), so what that run earned is written now.
+   */
   beginRun(): void {
+    this.flushSave();
     this.runCoins = 0;
   },
 
@@ -294,20 +300,33 @@ export const Game = {
   },
 
   toast(msg: string): void {
+    if (Date.now() < this._noticeUntil) return;
+    this.showToast(msg, 1100);
+  },
+
+  /** A toast the player must be able to read: held for `ms`, ordinary toasts wait it out. */
+  notice(msg: string, ms: number): void {
+    this._noticeUntil = Date.now() + ms;
+    this.showToast(msg, ms);
+  },
+
+  showToast(msg: string, ms: number): void {
     const t = el('toast');
     if (!t) return;
     t.textContent = msg;
     t.classList.add('show');
     // One animation, replayed from its start by every toast.
     if (toastAnim) {
+      if (toastAnim.effect?.getTiming().duration !== ms) toastAnim.effect?.updateTiming({ duration: ms });
       toastAnim.currentTime = 0;
       toastAnim.play();
-    } else if (typeof t.animate === 'function') toastAnim = t.animate(TOAST_FRAMES, TOAST_TIMING);
+    } else if (typeof t.animate === 'function')
+      toastAnim = t.animate(TOAST_FRAMES, { ...TOAST_TIMING, duration: ms });
     if (this._toastT) clearTimeout(this._toastT);
     this._toastT = setTimeout(() => {
       this._toastT = null;
       t.classList.remove('show');
-    }, 1100);
+    }, ms);
   },
 
   /** Runs a button's action after making sure the audio output exists and runs. */

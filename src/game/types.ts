@@ -56,6 +56,8 @@ export interface ShellContext extends Progress {
   sound: SoundFX;
   hudCache: Map<string, string | number>;
   toast(msg: string): void;
+  /** A toast that holds for `ms` and is not replaced by ordinary ones meanwhile. */
+  notice?(msg: string, ms: number): void;
   setText(id: string, value: string | number): void;
   rebuildWorld(): void;
   renderGarage(): void;

@@ -67,14 +67,25 @@ export class FakeStorage {
   failRead = false;
   failWrite = false;
   writes = 0;
+  /** Characters of keys and texts the storage holds at most, as a full origin would. */
+  quota = Infinity;
   getItem(key: string): string | null {
     if (this.failRead) throw new Error('storage refused');
     return this.data.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
     if (this.failWrite) throw new Error('quota exceeded');
+    const old = this.data.get(key);
+    const size =
+      this.used() - (old === undefined ? 0 : key.length + old.length) + key.length + String(value).length;
+    if (size > this.quota) throw new Error('QuotaExceededError');
     this.writes++;
     this.data.set(key, String(value));
+  }
+  used(): number {
+    let n = 0;
+    for (const [k, v] of this.data) n += k.length + v.length;
+    return n;
   }
   removeItem(key: string): void {
     this.data.delete(key);

@@ -95,6 +95,19 @@ describe('screens', () => {
     expect(Game.state).toBe('over');
   });
 
+  it.each([
+    ['R during a run', () => Cargame.start()],
+    ['R in the crash phase', () => (Cargame.start(), crash())],
+    ['RETRY on the results', () => (Cargame.start(), crash(), vi.advanceTimersByTime(650))],
+  ])('%s writes what the run earned before the next one starts', (_name, reach) => {
+    reach();
+    vi.mocked(progress.flushSave).mockClear();
+    if (Game.state === 'over') document.getElementById('btn-retry')!.click();
+    else press('r');
+    expect(Game.state).toBe('playing');
+    expect(progress.flushSave).toHaveBeenCalled();
+  });
+
   it('the page being hidden writes pending progress', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(progress.flushSave).toHaveBeenCalledTimes(1);
@@ -284,5 +297,20 @@ describe('the toast', () => {
     expect(toast.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(100);
     expect(toast.classList.contains('show')).toBe(false);
+  });
+
+  it('a notice holds for its time: ordinary toasts meanwhile do not cover it, later ones show', () => {
+    const toast = document.getElementById('toast')!;
+    Game.setScreen('play');
+    Game.notice('PROGRESS NOT SAVED: STORAGE FULL', 4000);
+    vi.advanceTimersByTime(30);
+    Game.toast('+1 COINS');
+    vi.advanceTimersByTime(3900);
+    expect(toast.textContent).toBe('PROGRESS NOT SAVED: STORAGE FULL');
+    expect(toast.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(70);
+    expect(toast.classList.contains('show')).toBe(false);
+    Game.toast('+2 COINS');
+    expect(toast.textContent).toBe('+2 COINS');
   });
 });
