@@ -504,7 +504,7 @@ export const GHOSTS_KEY = 'quarvo_ghosts_v1';
  */
 export function resetProgress(g: ShellContext): void {
   const s = storage();
-  for (const key of [SAVE_KEY, BEST_KEY, GHOSTS_KEY]) {
+  for (const key of [SAVE_KEY, BEST_KEY, GHOSTS_KEY, BACKUP_KEY]) {
     try {
       s?.removeItem(key);
     } catch {

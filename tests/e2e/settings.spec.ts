@@ -222,6 +222,8 @@ test('reset progress clears the wallet only after the typed confirmation', async
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('quarvo_best', '1234');
+    localStorage.setItem('quarvo_ghosts_v1', '[]');
+    localStorage.setItem('quarvo_save_v1_unreadable', '{broken');
     localStorage.setItem(
       'quarvo_save_v1',
       JSON.stringify({
@@ -258,9 +260,11 @@ test('reset progress clears the wallet only after the typed confirmation', async
     wallet: window.Game.wallet,
     best: window.Game.best,
     engine: window.Game.upgrades.engine,
-    keys: ['quarvo_save_v1', 'quarvo_best', 'quarvo_ghosts_v1'].map((k) => localStorage.getItem(k)),
+    keys: ['quarvo_save_v1', 'quarvo_best', 'quarvo_ghosts_v1', 'quarvo_save_v1_unreadable'].map((k) =>
+      localStorage.getItem(k),
+    ),
   }));
-  expect(cleared).toEqual({ wallet: 0, best: 0, engine: 0, keys: [null, null, null] });
+  expect(cleared).toEqual({ wallet: 0, best: 0, engine: 0, keys: [null, null, null, null] });
   await page.click('#btn-settings-close');
   await expect(page.locator('#menu-wallet')).toHaveText('0');
   await expect(page.locator('#menu-best')).toHaveText('0');
