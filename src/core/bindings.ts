@@ -23,7 +23,7 @@ export const DEFAULT_BINDINGS: Readonly<Record<BindAction, readonly string[]>> =
   pause: ['p', 'P'],
 };
 
-/** Keys that keep their own fixed job and are never bound: mute, restart, back, confirm, focus. */
+/** Keys that keep their own fixed job and are never bound: mute, restart, ghost, back, confirm, focus. */
 export const RESERVED_KEYS: readonly string[] = [
   'm',
   'M',
@@ -31,6 +31,9 @@ export const RESERVED_KEYS: readonly string[] = [
   'r',
   'R',
   'KeyR',
+  'g',
+  'G',
+  'KeyG',
   'Escape',
   'Enter',
   'NumpadEnter',

@@ -235,7 +235,7 @@ export type RebindResult =
 
 /**
  * Binds an action to the pressed key (its printed name and physical code), replacing the
- * action's keys. A key another action uses, or one with a fixed job (mute, restart, back,
+ * action's keys. A key another action uses, or one with a fixed job (mute, restart, ghost, back,
  * confirm, focus), is refused with a line saying why; the bindings are then unchanged.
  */
 export function rebind(keys: KeyBindings, action: BindAction, key: string, code: string): RebindResult {

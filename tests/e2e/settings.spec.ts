@@ -167,15 +167,15 @@ test('a rebound key drives; a taken key is refused; the defaults come back with 
   await expect(gasBtn).toHaveText('UP ARROW / W');
   await gasBtn.click();
   await expect(gasBtn).toHaveText('PRESS A KEY');
-  await page.keyboard.press('g');
-  await expect(gasBtn).toHaveText('G');
-  await expect(page.locator('#bind-status')).toHaveText('GAS IS NOW G');
+  await page.keyboard.press('j');
+  await expect(gasBtn).toHaveText('J');
+  await expect(page.locator('#bind-status')).toHaveText('GAS IS NOW J');
 
-  // G is gas now: brake cannot have it, nor can anything have M (mute).
+  // J is gas now: brake cannot have it, nor can anything have M (mute).
   const brakeBtn = page.locator('button[data-action="brake"]');
   await brakeBtn.click();
-  await page.keyboard.press('g');
-  await expect(page.locator('#bind-status')).toHaveText('G IS TAKEN BY GAS');
+  await page.keyboard.press('j');
+  await expect(page.locator('#bind-status')).toHaveText('J IS TAKEN BY GAS');
   await page.keyboard.press('m');
   await expect(page.locator('#bind-status')).toHaveText('M IS RESERVED');
   expect(await page.evaluate(() => window.Game.sound.muted)).toBe(false);
@@ -194,10 +194,10 @@ test('a rebound key drives; a taken key is refused; the defaults come back with 
   await waitFrames(page, 10);
   expect(await gas()).toBe(false);
   await page.keyboard.up('w');
-  await page.keyboard.down('g');
+  await page.keyboard.down('j');
   await expect.poll(gas).toBe(true);
   await expect.poll(carX, { timeout: 10_000 }).toBeGreaterThan(x0 + 80);
-  await page.keyboard.up('g');
+  await page.keyboard.up('j');
   await expect.poll(gas).toBe(false);
 
   // From the pause screen: the keys go back to the defaults, and W drives again.

@@ -29,7 +29,7 @@ describe('stored settings', () => {
     const s = defaultSettings();
     Object.assign(s, { master: 40, effects: 0, engine: 55, music: 100, quality: 'low', haptics: false });
     Object.assign(s, { motion: 'off', showFps: true });
-    s.keys.gas = ['KeyG'];
+    s.keys.gas = ['KeyJ'];
     expect(parseSettings(serializeSettings(s))).toEqual(s);
   });
 
@@ -46,7 +46,7 @@ describe('stored settings', () => {
     ['a fractional volume', '{"music":33.6}', { music: 34 }],
     ['unknown choices', '{"quality":"ultra","motion":"sometimes","haptics":"yes","showFps":1}', {}],
     ['keys that are not lists of names', '{"keys":{"gas":"w","brake":[],"nitro":[1],"pause":[""]}}', {}],
-    ['keys shared by two actions', '{"keys":{"gas":["KeyG"],"brake":["KeyG"]}}', {}],
+    ['keys shared by two actions', '{"keys":{"gas":["KeyJ"],"brake":["KeyJ"]}}', {}],
     ['a reserved key', '{"keys":{"nitro":["KeyM"]}}', {}],
     ['a prototype trap', '{"__proto__":{"master":5},"constructor":{"x":1}}', {}],
   ])('repair %s to the defaults, member by member', (_case, raw, changed) => {
@@ -54,8 +54,8 @@ describe('stored settings', () => {
   });
 
   it('keep one good binding beside repaired ones', () => {
-    const s = parseSettings('{"keys":{"gas":["KeyG"],"brake":"s"}}');
-    expect(s.keys).toEqual({ ...defaultKeys(), gas: ['KeyG'] });
+    const s = parseSettings('{"keys":{"gas":["KeyJ"],"brake":"s"}}');
+    expect(s.keys).toEqual({ ...defaultKeys(), gas: ['KeyJ'] });
   });
 
   it('survive storage that throws: defaults on load, false on save', () => {
@@ -88,7 +88,7 @@ describe('stored settings', () => {
 
 describe('key bindings', () => {
   it.each([
-    ['a free letter', 'gas', 'g', 'KeyG', { ok: true, keys: { ...defaultKeys(), gas: ['KeyG'] } }],
+    ['a free letter', 'gas', 'j', 'KeyJ', { ok: true, keys: { ...defaultKeys(), gas: ['KeyJ'] } }],
     [
       'another action key',
       'brake',
@@ -105,6 +105,7 @@ describe('key bindings', () => {
     ],
     ['mute', 'gas', 'm', 'KeyM', { ok: false, reason: 'reserved', message: 'M IS RESERVED' }],
     ['restart', 'nitro', 'R', 'KeyR', { ok: false, reason: 'reserved' }],
+    ['the ghost key', 'nitro', 'g', 'KeyG', { ok: false, reason: 'reserved', message: 'G IS RESERVED' }],
     ['Enter', 'gas', 'Enter', 'Enter', { ok: false, reason: 'reserved' }],
     ['its own key again', 'gas', 'w', 'KeyW', { ok: true, keys: { ...defaultKeys(), gas: ['KeyW'] } }],
   ] as const)('rebinding to %s', (_case, action, key, code, result) => {
@@ -123,17 +124,17 @@ describe('key bindings', () => {
   });
 
   it('drive the controls: a rebound key gives gas, the old one no longer does', () => {
-    const r = rebind(defaultKeys(), 'gas', 'g', 'KeyG');
+    const r = rebind(defaultKeys(), 'gas', 'j', 'KeyJ');
     if (!r.ok) throw new Error(r.message);
     applyBindings(r.keys);
     keyDown('w', 'KeyW');
     readInput();
     expect(input.gas).toBe(false);
     keyUp('w', 'KeyW');
-    keyDown('g', 'KeyG');
+    keyDown('j', 'KeyJ');
     readInput();
     expect(input.gas).toBe(true);
-    keyUp('g', 'KeyG');
+    keyUp('j', 'KeyJ');
     readInput();
     expect(input.gas).toBe(false);
     expect(bindings.brake).toEqual(DEFAULT_BINDINGS.brake);
