@@ -32,6 +32,7 @@ import {
   hudDue,
   quality,
   setQualityLevel,
+  levelChosen,
 } from '../core/quality.ts';
 import { Game, type GameState, type HudRecord } from '../game/game.ts';
 import { nextTrackSeed } from '../game/tracks.ts';
@@ -292,6 +293,7 @@ function updateRunFrame(now: number): void {
   if (bi !== loop.lastBiomeIndex) {
     loop.lastBiomeIndex = bi;
     Game.toast('ENTERING ' + (biome?.name ?? ''));
+    Game.sound.music.biome(bi);
   }
   const cap = maxFuel();
   hud.distance = stats.distance;
@@ -319,7 +321,11 @@ function updateRunFrame(now: number): void {
  */
 export function frame(now: number): void {
   const t0 = performance.now();
-  if (qualityDue) applyQuality();
+  // The settings may have chosen a level since the last frame.
+  if (qualityDue || levelChosen.due) {
+    levelChosen.due = false;
+    applyQuality();
+  }
   const raw = now - loop.lastFrame;
   // A clock that jumps backwards or is not finite counts as an empty frame.
   const dt = Number.isFinite(raw) ? clamp(raw, 0, 80) : 0;
@@ -390,6 +396,8 @@ function perfTick(now: number, dt: number): void {
   perf.fps = Math.round((perf.frames * 1000) / Math.max(1, now - perf.last));
   perf.frames = 0;
   perf.last = now;
+  // The settings can turn the readout on after start-up.
+  if (!perfBox) makePerfBox();
   if (!perfBox) return;
   let text =
     'fps:' +
@@ -449,6 +457,7 @@ function watchPictures(): void {
 }
 
 function makePerfBox(): void {
+  if (typeof document === 'undefined') return;
   const box = document.createElement('div');
   box.id = 'perf-overlay';
   box.setAttribute('aria-hidden', 'true');
@@ -552,6 +561,6 @@ export function draw(): void {
   frame(performance.now());
 }
 
-export function keyPressed(key: string): boolean {
-  return handleKey(key, startRun);
+export function keyPressed(key: string, code = ''): boolean {
+  return handleKey(key, startRun, code);
 }

@@ -8,6 +8,7 @@ import '../styles/screens.css';
 import '../styles/garage.css';
 import '../styles/loader.css';
 import '../styles/extras.css';
+import '../styles/settings.css';
 import '../styles/chase.css';
 import '../styles/records.css';
 import '../styles/stages.css';
@@ -75,4 +76,4 @@ const drawFrame = (): void => {
 // The dev server has no worker to register.
 if (import.meta.env.PROD) registerWorkerOnLoad();
 
-runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key) => keyPressed(key) });
+runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key, code) => keyPressed(key, code) });

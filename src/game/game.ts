@@ -26,6 +26,8 @@ import { wireDevices } from './device.ts';
 import { installUiScale } from './ui-scale.ts';
 import { hideControlsCard, showControlsCardIfDue } from './controls-card.ts';
 import { markRun } from './orientation.ts';
+import { closeSettings, initSettings } from './settings-screen.ts';
+import { loop } from '../core/state.ts';
 import { wireChase } from './chase.ts';
 import { wireRecords } from './records.ts';
 import { emptyStats } from './lifetime-stats.ts';
@@ -187,6 +189,9 @@ export const Game = {
     progress.watchStorage(this);
     wireTracks(this);
     wireDevices(this);
+    initSettings(this);
+    // The music renders in the background once the first frames are up.
+    setTimeout(() => this.sound.music.prefetch(this.selectedStage), 1500);
     wireChase(this);
     wireRecords(this);
     wireStages(this);
@@ -194,6 +199,7 @@ export const Game = {
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') flush();
+      this.sound.music.setHidden(document.visibilityState === 'hidden');
     });
   },
 
@@ -234,6 +240,7 @@ export const Game = {
     if (this.state === 'crashing' && name === 'pause') return;
     // Under the rotate prompt nobody can drive: a start or resume lands on the pause screen.
     if (name === 'play' && rotatePromptUp()) name = 'pause';
+    closeSettings(false);
     if (name !== 'play') {
       this.flushSave();
       this.core?.clearInput();
@@ -268,6 +275,7 @@ export const Game = {
     markRun(this.state);
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();
+    this.sound.music.screen(name, loop.lastBiomeIndex, this.selectedStage);
     this.updateAudioButtons();
     this.syncTouchControls();
   },

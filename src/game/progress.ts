@@ -501,3 +501,35 @@ export function watchStorage(g: ShellContext): void {
     else if (e.key === BEST_KEY) adoptBest(g, e.newValue);
   });
 }
+
+// ---- starting over ----
+
+/** Ghost runs are kept under their own key where they exist; they go with the progress. */
+export const GHOSTS_KEY = 'quarvo_ghosts_v1';
+
+/**
+ * Clears every progress entry from storage and puts the in-memory progress back to a new
+ * player's: empty wallet, no upgrades, only the first vehicle, best score 0.
+ */
+export function resetProgress(g: ShellContext): void {
+  const s = storage();
+  for (const key of [SAVE_KEY, BEST_KEY, GHOSTS_KEY, BACKUP_KEY]) {
+    try {
+      s?.removeItem(key);
+    } catch {
+      // storage refused: memory is reset all the same
+    }
+  }
+  const vehicle = g.selectedVehicle;
+  const skin = g.selectedMonsterSkin;
+  loadProgress(g, null);
+  const st = syncOf(g);
+  st.unsavedCoins = 0;
+  st.bestPending = false;
+  g._saveDirty = false;
+  g.best = 0;
+  g.setText('menu-best', 0);
+  g.setText('hud-best', 0);
+  updateWallet(g);
+  if (vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin) g.rebuildWorld();
+}
