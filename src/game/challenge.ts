@@ -12,7 +12,7 @@ import {
   ghostToText,
   type GhostRecord,
 } from './ghost-codec.ts';
-import { TOAST_COPIED, type ShareEnv } from './share.ts';
+import { offerLink, type ShareEnv } from './share.ts';
 
 /** Links stay under this many characters. */
 export const LINK_LIMIT = 8000;
@@ -69,34 +69,7 @@ export async function readChallenge(hash: string): Promise<GhostRecord | null> {
   return rec;
 }
 
-/** The share sheet where there is one, else the clipboard, else the old copy command; never throws. */
-export async function shareLink(url: string, distance: number, env: ShareEnv): Promise<string> {
-  const text = 'Beat my ' + Math.floor(distance) + ' m in Quarvo';
-  if (env.share) {
-    try {
-      await env.share({ title: 'Quarvo', text, url });
-      return 'shared';
-    } catch (err) {
-      if (err instanceof Error && err.name === 'AbortError') return 'none';
-    }
-  }
-  try {
-    if (env.writeText) {
-      await env.writeText(url);
-      env.toast(TOAST_COPIED);
-      return 'copied';
-    }
-  } catch {
-    // no permission: try the old way
-  }
-  try {
-    if (env.legacyCopy?.(url)) {
-      env.toast(TOAST_COPIED);
-      return 'copied';
-    }
-  } catch {
-    // nothing else to try
-  }
-  env.toast('LINK NOT COPIED');
-  return 'none';
+/** The challenge offered like a track link; never throws. */
+export function shareLink(url: string, distance: number, env: ShareEnv): Promise<string> {
+  return offerLink(url, 'Beat my ' + Math.floor(distance) + ' m in Quarvo', 'LINK NOT COPIED', env);
 }

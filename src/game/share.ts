@@ -21,19 +21,19 @@ export interface ShareEnv {
 }
 
 /**
- * Offers the link to track `seed`: the system share sheet where there is one, else the
- * clipboard with a toast. A share the player cancels is left at that; when nothing can
- * take the link, the toast at least names the track. Never throws.
+ * Offers a link: the system share sheet where there is one, else the clipboard with a
+ * toast, else the old copy command. A share the player cancels is left at that; when
+ * nothing can take the link, `fallback` is toasted instead. Never throws.
  */
-export async function shareTrack(
-  href: string,
-  seed: number,
+export async function offerLink(
+  url: string,
+  text: string,
+  fallback: string,
   env: ShareEnv,
 ): Promise<'shared' | 'copied' | 'none'> {
-  const url = shareUrl(href, seed);
   if (env.share) {
     try {
-      await env.share({ title: 'Quarvo', text: 'Drive track ' + seed + ' in Quarvo', url });
+      await env.share({ title: 'Quarvo', text, url });
       return 'shared';
     } catch (err) {
       if (err instanceof Error && err.name === 'AbortError') return 'none';
@@ -57,8 +57,13 @@ export async function shareTrack(
   } catch {
     // nothing else to try
   }
-  env.toast('TRACK ' + seed);
+  env.toast(fallback);
   return 'none';
+}
+
+/** Offers the link to track `seed`; when nothing can take it, the toast at least names the track. */
+export function shareTrack(href: string, seed: number, env: ShareEnv): Promise<'shared' | 'copied' | 'none'> {
+  return offerLink(shareUrl(href, seed), 'Drive track ' + seed + ' in Quarvo', 'TRACK ' + seed, env);
 }
 
 function legacyCopy(text: string): boolean {
