@@ -5,6 +5,7 @@
 // Nothing here downloads anything.
 import {
   accessSync,
+  chmodSync,
   constants,
   mkdirSync,
   mkdtempSync,
@@ -135,6 +136,7 @@ function unpackedChromium(): string {
   mkdirSync(cache, { recursive: true });
   const work = mkdtempSync(path.join(cache, `${version}.part-`));
   try {
+    chmodSync(work, 0o755);
     const bin = path.join(pkgDir, 'bin');
     writeFileSync(
       path.join(work, 'chromium'),
@@ -201,7 +203,7 @@ export function chromiumForRun(): Chromium {
     console.log(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file: ignored`);
   }
   console.log(
-    `Browser: ${found.executablePath} (${found.version}, ${found.source === 'system' ? 'on this machine' : 'packaged in node_modules'})`,
+    `Browser: ${found.executablePath} (${found.version}, ${found.source === 'system' ? 'on this machine' : found.env ? 'packaged in node_modules, with its own NSS libraries' : 'packaged in node_modules'})`,
   );
   process.env[RUN_KEY] = JSON.stringify(found);
   return found;
