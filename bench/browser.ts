@@ -1,5 +1,6 @@
 // Shared by the browser benchmarks: serve dist/ (or the folder in BENCH_DIST) on a free
-// loopback port and launch the Chromium of tools/chromium.ts. Nothing is built here; run `npm run build` first.
+// loopback port and launch the Chromium that tools/chromium.ts finds. Nothing is built here;
+// run `npm run build` first.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
