@@ -10,6 +10,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   renameSync,
   rmSync,
   statSync,
@@ -134,6 +135,12 @@ function unpackedChromium(): string {
   const dir = path.join(cache, version);
   if (isExecutable(path.join(dir, 'chromium'))) return dir;
   mkdirSync(cache, { recursive: true });
+  // A run killed while unpacking leaves its part behind: clear those an hour old.
+  for (const name of readdirSync(cache)) {
+    const part = path.join(cache, name);
+    if (name.includes('.part-') && Date.now() - statSync(part).mtimeMs > 3_600_000)
+      rmSync(part, { recursive: true, force: true });
+  }
   const work = mkdtempSync(path.join(cache, `${version}.part-`));
   try {
     chmodSync(work, 0o755);
