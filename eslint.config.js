@@ -2,6 +2,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 
 // Globals the simulation may not touch: it must run headless under Node.
 const browserOnly = [
@@ -60,29 +61,57 @@ export default tseslint.config(
       'src/core/config.ts',
       'src/core/state.ts',
       'src/core/port.ts',
-      'src/render/particles.ts',
+      'src/core/effects.ts',
+      'src/core/run-log.ts',
     ],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
   },
+  // The floors: a folder imports values only from the floors below it. Type-only imports
+  // are free (they vanish at build time and carry no behaviour).
+  floor('src/core/**', ['../*'], 'src/core is the ground: it takes no values from any other folder of src/.'),
+  floor(
+    ['src/terrain/**', 'src/car/**', 'src/rules/**'],
+    ['**/game/*', '**/audio/*', '**/render/*', '**/app/*'],
+    'The simulation runs headless: it reaches the shell and the sound only through src/core/port.ts.',
+  ),
+  floor(
+    'src/render/**',
+    ['**/game/*', '**/audio/*', '**/app/*'],
+    'Drawing takes nothing from the shell or the sound: hand it records in src/core.',
+  ),
+  floor(
+    'src/audio/**',
+    ['**/game/*', '**/render/*', '**/app/*'],
+    'Sound takes nothing from the shell or the drawing: hand it records in src/core.',
+  ),
+  floor('src/game/**', ['**/app/*'], 'Nothing below the top floor imports it.'),
   {
-    // The simulation reaches the shell and the sound only through the port in src/core.
-    files: ['src/terrain/**', 'src/car/**', 'src/rules/**', 'src/render/particles.ts', 'src/core/port.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/game/**', '**/audio/**', '**/core/loop*', '**/core/runtime*'],
-              message: 'Simulation code reaches the shell through src/core/port.ts.',
-            },
-            {
-              group: ['**/render/**', '!**/render/particles*'],
-              message: 'Simulation code imports no drawing code (the effect pools in particles.ts are fine).',
-            },
-          ],
-        },
-      ],
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Our imports name their files in full (`./config.ts`), so the plain node resolver finds them.
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver': { node: { extensions: ['.ts'] } },
     },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 );
+
+/**
+ * Value imports from `patterns` are refused in `files`.
+ * @param {string | string[]} files
+ * @param {string[]} patterns
+ * @param {string} message
+ */
+function floor(files, patterns, message) {
+  return {
+    files: Array.isArray(files) ? files : [files],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: patterns, message, allowTypeImports: true }] },
+      ],
+    },
+  };
+}

@@ -6,7 +6,7 @@ import Matter from 'matter-js';
 import { PerformanceObserver } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { frame, resetWorld } from '../src/core/loop.ts';
+import { frame, resetWorld } from '../src/app/loop.ts';
 import { input, loop, nitro, stats, world } from '../src/core/state.ts';
 import { keyDown, keyUp } from '../src/core/input.ts';
 import { Game } from '../src/game/game.ts';

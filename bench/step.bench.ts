@@ -7,7 +7,7 @@ import { Session } from 'node:inspector';
 import { PerformanceObserver } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { resetWorld } from '../src/core/loop.ts';
+import { resetWorld } from '../src/app/loop.ts';
 import { loop, world, type Controls } from '../src/core/state.ts';
 import { Game } from '../src/game/game.ts';
 import { Terrain, pickupOf } from '../src/terrain/terrain.ts';

@@ -1,7 +1,7 @@
 // Scripted drivers and a whole-run player for headless play through the real frame loop.
 // A driver looks at the vehicle once per frame and presses keys, as a player would; the
 // autoplay table and the long-drive soak test both play runs with these.
-import { Cargame, frame, resetWorld } from '../src/core/loop.ts';
+import { Cargame, frame, resetWorld } from '../src/app/loop.ts';
 import { loop, nitro, stats, world } from '../src/core/state.ts';
 import { Game } from '../src/game/game.ts';
 import { shell } from '../src/core/port.ts';

@@ -91,6 +91,21 @@ export interface MonsterSkin {
   cost: number;
 }
 
+/**
+ * A place to drive: its own physics and, as more members arrive, its own ground and look.
+ * The first row is today's track and must stay exactly as it is.
+ */
+export interface StageRow {
+  id: string;
+  name: string;
+  /** Coins to unlock; 0 is owned from the start. */
+  cost: number;
+  /** The physics engine's gravity (engine.gravity.y) for this stage's worlds. */
+  gravity: number;
+  /** A factor on the ground's friction. */
+  friction: number;
+}
+
 export interface BiomeRow {
   name: string;
   start: number;
@@ -360,6 +375,13 @@ const BIOMES: readonly BiomeRow[] = [
   },
 ];
 
+const STAGES: readonly StageRow[] = [
+  { id: 'countryside', name: 'COUNTRYSIDE', cost: 0, gravity: 1.3, friction: 1 },
+  { id: 'moon', name: 'MOON', cost: 1200, gravity: 0.58, friction: 1 },
+  { id: 'glacier', name: 'GLACIER', cost: 2500, gravity: 1.3, friction: 0.35 },
+  { id: 'dunes', name: 'DUNES', cost: 4000, gravity: 1.3, friction: 1 },
+];
+
 function deepFreeze<T>(o: T): T {
   if (o && typeof o === 'object') {
     for (const v of Object.values(o as object)) deepFreeze(v);
@@ -448,6 +470,7 @@ export const CFG = deepFreeze({
     BIOMES,
   },
   VEHICLES,
+  STAGES,
   CAR,
   MONSTER_SKINS,
   /** First row with that id; any other id gives the first row. */

@@ -1,9 +1,8 @@
-// Keyboard and touch controls folded into the one control record, plus the keys that
-// act once per press. The key map is the only key store: a control is on exactly while
-// one of its keys is held (by name or by physical key) or its touch flag is set.
+// Keyboard and touch controls folded into the one control record. The key map is the only
+// key store: a control is on exactly while one of its keys is held (by name or by physical
+// key) or its touch flag is set. The keys that change screens are read in src/app/keys.ts.
 import { CFG } from './config.ts';
 import { input, nitro, stats, world } from './state.ts';
-import { Game } from '../game/game.ts';
 import { pad } from './gamepad.ts';
 
 export const touch = { gas: false, brake: false, left: false, right: false, boost: false };
@@ -85,42 +84,6 @@ export function clearInput(): void {
   for (const k of Object.keys(keys)) delete keys[k];
   pressed.clear();
   input.gas = input.brake = input.left = input.right = input.boost = input.boosting = false;
-}
-
-/**
- * The keys that act once per press, and the only handler that changes screens by key.
- * `startRun` is passed in to keep this module free of the frame loop. Returns true when
- * the page's default action for the key is suppressed.
- */
-export function keyPressed(key: string, startRun: () => void): boolean {
-  const state = Game.state;
-  const k = key.length === 1 ? key.toLowerCase() : key;
-  if (k === 'p' || k === 'Escape') {
-    if (state === 'playing') Game.setScreen('pause');
-    else if (state === 'paused') Game.setScreen('play');
-    else if (state === 'garage') Game.setScreen('menu');
-    else return false;
-    return true;
-  }
-  if (k === 'm') {
-    Game.toggleMute();
-    return true;
-  }
-  if (k === 'r') {
-    if (state === 'menu') return false;
-    startRun();
-    return true;
-  }
-  if (k === 'Enter' || k === ' ' || k === 'Spacebar') {
-    // A focused button is pressed by the page instead: keyboard players reach WORKSHOP
-    // and MAIN MENU this way. While playing Space stays the nitro key.
-    if (state !== 'playing' && Game.buttonHasFocus()) return false;
-    if (state === 'menu' || state === 'over') startRun();
-    else if (state === 'paused') Game.setScreen('play');
-    else return false;
-    return true;
-  }
-  return false;
 }
 
 /** Page-wide key listeners; installed once when the frame loop loads. */

@@ -41,6 +41,10 @@ export const shell = {
   /** The run has ended: reason `crash` or `stalled`, the result, the vehicle's crash reason. */
   gameOver: (_reason: string, _result: RunResult, _detail: string | undefined): void => {},
   sound: silent,
+  /** The id of the stage being driven (a row of CFG.STAGES). */
+  stage: (): string => 'countryside',
+  /** The chosen paint job of the monster truck (an id of CFG.MONSTER_SKINS). */
+  monsterSkin: (): string => 'orange',
 };
 
 export type ShellPort = typeof shell;

@@ -2,7 +2,12 @@
 // full screen with landscape locked, and short rumbles on hard landings and crashes.
 // Every one of them is optional: where the browser lacks it, nothing happens and nothing
 // is reported.
-import { rumblePad } from '../core/gamepad.ts';
+import type { RunResult } from '../core/port.ts';
+import type { SoundFX } from '../audio/sound.ts';
+import type { GameState, ScreenName } from './types.ts';
+import { shell } from '../core/port.ts';
+import { loop } from '../core/state.ts';
+import { rumblePad, wireGamepad, type PadShell } from '../core/gamepad.ts';
 
 // ---- screen wake lock ----
 
@@ -176,4 +181,60 @@ export function wireDevice(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.hidden) keepAwake(false);
   });
+}
+
+// ---- page wiring ----
+
+/** The part of the shell the device extras hook into. `Game` satisfies it. */
+export interface DeviceShell extends PadShell {
+  state: GameState;
+  sound: SoundFX;
+  setScreen(name: ScreenName): void;
+  gameOver(reason: string, result: RunResult, detail: string | undefined): void;
+  shouldShowTouch(): boolean;
+}
+
+/**
+ * Hooks the device extras into the shell: the wake lock during runs, full screen, the pad
+ * and its rumble, and a felt crash and hard landing. Called once from the shell's start-up.
+ */
+export function wireDevices(g: DeviceShell): void {
+  const setScreen = g.setScreen.bind(g);
+  g.setScreen = (name: ScreenName): void => {
+    setScreen(name);
+    keepAwake(g.state === 'playing');
+  };
+
+  const gameOver = g.gameOver.bind(g);
+  g.gameOver = (reason: string, result: RunResult, detail: string | undefined): void => {
+    const before = g.state;
+    gameOver(reason, result, detail);
+    if (before === 'playing' && g.state === 'crashing') feel('crash', g);
+  };
+
+  // Hard landings reach the shell as the landing thump; felt as well as heard.
+  const sound = g.sound;
+  shell.sound = {
+    coin: () => sound.coin(),
+    fuel: () => sound.fuel(),
+    stunt: () => sound.stunt(),
+    impact: (s) => sound.impact(s),
+    scrub: (l) => sound.scrub(l),
+    thump: (s, d) => {
+      sound.thump(s, d);
+      if (s >= HARD_LANDING) feel('landing', g);
+    },
+  };
+
+  wireDevice();
+  if (typeof window !== 'undefined') wireGamepad(g);
+}
+
+// Filled in place: a landing is felt from inside a physics step.
+const gate: HapticGate = { muted: false, reducedMotion: false, phone: false };
+function feel(kind: 'landing' | 'crash', g: DeviceShell): void {
+  gate.muted = g.sound.muted;
+  gate.reducedMotion = loop.reducedMotion;
+  gate.phone = g.shouldShowTouch();
+  haptic(kind, gate);
 }

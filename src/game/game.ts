@@ -5,7 +5,7 @@
 import { embeddedClips, SoundFX } from '../audio/sound.ts';
 import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
-import type { GarageTab, ShellContext, UpgradeKey } from './types.ts';
+import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from './types.ts';
 import * as progress from './progress.ts';
 import * as garage from './garage.ts';
 import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
@@ -21,10 +21,11 @@ import {
 import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './touch.ts';
 import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
-import { wireExtras } from './tracks.ts';
+import { wireTracks } from './tracks.ts';
+import { wireDevices } from './device.ts';
 
 export type { GameState, RunResult, HudRecord };
-export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
+export type { ScreenName };
 
 /** The part of the run core's API the shell calls back into. */
 export interface CoreApi {
@@ -128,6 +129,11 @@ export const Game = {
   selectedMonsterSkin: 'orange',
   garageTab: 'vehicles' as GarageTab,
   dailyBest: { day: '', score: 0 },
+  /** The stage a run drives on, and the ones bought (ids of CFG.STAGES). */
+  selectedStage: 'countryside',
+  unlockedStages: ['countryside'],
+  /** Best score and distance (m) per stage id; the countryside's best score is also `best`. */
+  stageBests: {} as Record<string, StageBest>,
   hudCache: new Map<string, string | number>(),
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,
@@ -153,7 +159,8 @@ export const Game = {
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     progress.watchStorage(this);
-    wireExtras(this);
+    wireTracks(this);
+    wireDevices(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
@@ -421,5 +428,7 @@ shell.toast = (msg) => Game.toast(msg);
 shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
 shell.sound = Game.sound;
+shell.stage = () => Game.selectedStage;
+shell.monsterSkin = () => Game.selectedMonsterSkin;
 // The engine clip follows the vehicle being driven (the monster gets the truck's).
 Game.sound.vehicleId = () => Game.selectedVehicle;

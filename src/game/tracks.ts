@@ -1,20 +1,15 @@
 // Which track the next run drives: a random one (the usual case), a track number from the
-// page address (`?seed=N`), or the track of the day. Plus the share link that replays a
-// run's track, and the daily best. The pure rules come first; the page wiring is at the end.
-import type { DailyBest, GameState } from './types.ts';
+// page address (`?seed=N`), or the track of the day, and the daily best. The pure rules
+// come first; the page wiring is at the end. Sharing a track lives in share.ts.
+import type { DailyBest, GameState, ScreenName } from './types.ts';
 import type { RunResult } from '../core/port.ts';
-import type { SoundFX } from '../audio/sound.ts';
-import type { ScreenName } from './game.ts';
-import { shell } from '../core/port.ts';
 import { loop } from '../core/state.ts';
-import { wireGamepad } from '../core/gamepad.ts';
-import { haptic, HARD_LANDING, keepAwake, wireDevice, type HapticGate } from './device.ts';
+import { shareEnv, shareTrack } from './share.ts';
 
 /** The largest track number: seeds are unsigned 32-bit integers. */
 export const MAX_SEED = 0xffffffff;
 
 export const TOAST_BAD_SEED = 'INVALID TRACK NUMBER';
-export const TOAST_COPIED = 'LINK COPIED';
 
 /**
  * A track number written as decimal digits, 0 to 2^32 − 1; anything else (empty, signs,
@@ -64,14 +59,6 @@ export function dailySeed(day: string): number {
   h = Math.imul(h, 0xc2b2ae35);
   h ^= h >>> 16;
   return h >>> 0;
-}
-
-/** The link that replays track `seed`: this page with only the track number in its query. */
-export function shareUrl(href: string, seed: number): string {
-  const url = new URL(href);
-  url.search = '?seed=' + seed;
-  url.hash = '';
-  return url.toString();
 }
 
 /** The day's best as shown on the menu: its score if it is today's, else none. */
@@ -133,72 +120,18 @@ export function nextTrackSeed(now: Date = new Date()): number | null {
   return track.seed;
 }
 
-// ---- sharing ----
-
-/** What sharing needs of the page, so it can be driven with stand-ins. */
-export interface ShareEnv {
-  share?: ((data: ShareData) => Promise<void>) | undefined;
-  writeText?: ((text: string) => Promise<void>) | undefined;
-  /** The old copy command, for pages without the clipboard API (plain http on a phone). */
-  legacyCopy?: ((text: string) => boolean) | undefined;
-  toast(msg: string): void;
-}
-
-/**
- * Offers the link to track `seed`: the system share sheet where there is one, else the
- * clipboard with a toast. A share the player cancels is left at that; when nothing can
- * take the link, the toast at least names the track. Never throws.
- */
-export async function shareTrack(
-  href: string,
-  seed: number,
-  env: ShareEnv,
-): Promise<'shared' | 'copied' | 'none'> {
-  const url = shareUrl(href, seed);
-  if (env.share) {
-    try {
-      await env.share({ title: 'Quarvo', text: 'Drive track ' + seed + ' in Quarvo', url });
-      return 'shared';
-    } catch (err) {
-      if (err instanceof Error && err.name === 'AbortError') return 'none';
-      // The sheet refused (no gesture, not allowed): copy instead.
-    }
-  }
-  if (env.writeText) {
-    try {
-      await env.writeText(url);
-      env.toast(TOAST_COPIED);
-      return 'copied';
-    } catch {
-      // no permission or no secure page: try the old way
-    }
-  }
-  try {
-    if (env.legacyCopy?.(url)) {
-      env.toast(TOAST_COPIED);
-      return 'copied';
-    }
-  } catch {
-    // nothing else to try
-  }
-  env.toast('TRACK ' + seed);
-  return 'none';
-}
-
 // ---- page wiring ----
 
-/** The part of the shell the extras hook into. `Game` satisfies it. */
-export interface ExtrasShell {
+/** The part of the shell the track choice hooks into. `Game` satisfies it. */
+export interface TrackShell {
   state: GameState;
   dailyBest: DailyBest;
-  sound: SoundFX;
   core: { start(): void; resume(): void; toMenu(): void } | null;
   setScreen(name: ScreenName): void;
   gameOver(reason: string, result: RunResult, detail: string | undefined): void;
   toast(msg: string): void;
   tap(fn: () => void): void;
   saveProgress(): void;
-  shouldShowTouch(): boolean;
 }
 
 function byId(id: string): HTMLElement | null {
@@ -206,7 +139,7 @@ function byId(id: string): HTMLElement | null {
 }
 
 /** The menu's daily readout: today's best, or word that today's track is still to drive. */
-export function showDailyBest(g: Pick<ExtrasShell, 'dailyBest'>, now: Date = new Date()): void {
+export function showDailyBest(g: Pick<TrackShell, 'dailyBest'>, now: Date = new Date()): void {
   const best = dailyBestToday(g.dailyBest, dayKey(now));
   const text = byId('menu-daily-best');
   if (text) text.textContent = best === null ? 'NEW TRACK' : 'BEST ' + best;
@@ -228,44 +161,17 @@ function dropSeedFromAddress(): void {
   }
 }
 
-function legacyCopy(text: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.className = 'copy-buffer';
-  area.setAttribute('readonly', '');
-  area.setAttribute('aria-hidden', 'true');
-  document.body.appendChild(area);
-  area.select();
-  try {
-    // The old command is all a plain-http page has.
-    return document.execCommand('copy');
-  } finally {
-    area.remove();
-  }
-}
-
-function shareEnv(g: ExtrasShell): ShareEnv {
-  const nav = navigator;
-  const clip = nav.clipboard as Clipboard | undefined;
-  return {
-    share: typeof nav.share === 'function' ? (d) => nav.share(d) : undefined,
-    writeText: clip && typeof clip.writeText === 'function' ? (t) => clip.writeText(t) : undefined,
-    legacyCopy,
-    toast: (m) => g.toast(m),
-  };
-}
-
 /** The track line of the results screen. */
 export function trackLine(seed: number, daily: boolean): string {
   return (daily ? 'DAILY TRACK ' : 'TRACK ') + seed;
 }
 
 /**
- * Hooks the extras into the shell: the track from the address, the DAILY and SHARE
- * buttons, the daily best, the wake lock and full screen, the pad and its rumble.
- * Called once from the shell's start-up; with none of them used the game is unchanged.
+ * Hooks the track choice into the shell: the track from the address, the DAILY and SHARE
+ * buttons, the daily best and the results' track line. Called once from the shell's
+ * start-up; with none of them used the game is unchanged.
  */
-export function wireExtras(g: ExtrasShell): void {
+export function wireTracks(g: TrackShell): void {
   const asked =
     typeof window === 'undefined' ? { seed: null, invalid: false } : seedFromQuery(window.location.search);
   if (asked.seed !== null) chooseTrack(asked.seed);
@@ -275,7 +181,6 @@ export function wireExtras(g: ExtrasShell): void {
   const setScreen = g.setScreen.bind(g);
   g.setScreen = (name: ScreenName): void => {
     setScreen(name);
-    keepAwake(g.state === 'playing');
     if (name === 'menu') showDailyBest(g);
     if (badSeedNotice && g.state === 'playing') {
       badSeedNotice = false;
@@ -288,7 +193,6 @@ export function wireExtras(g: ExtrasShell): void {
     const before = g.state;
     gameOver(reason, result, detail);
     if (before !== 'playing' || g.state !== 'crashing') return;
-    feel('crash', g);
     const line = byId('over-track');
     if (line) line.textContent = trackLine(loop.runSeed, track.daily);
     if (track.daily) {
@@ -311,20 +215,6 @@ export function wireExtras(g: ExtrasShell): void {
     };
   }
 
-  // Hard landings reach the shell as the landing thump; felt as well as heard.
-  const sound = g.sound;
-  shell.sound = {
-    coin: () => sound.coin(),
-    fuel: () => sound.fuel(),
-    stunt: () => sound.stunt(),
-    impact: (s) => sound.impact(s),
-    scrub: (l) => sound.scrub(l),
-    thump: (s, d) => {
-      sound.thump(s, d);
-      if (s >= HARD_LANDING) feel('landing', g);
-    },
-  };
-
   byId('btn-daily')?.addEventListener('click', () =>
     g.tap(() => {
       chooseDaily(new Date());
@@ -337,15 +227,4 @@ export function wireExtras(g: ExtrasShell): void {
   showDailyBest(g);
   // Another tab may have driven the day's track: the progress listener takes its best first.
   if (typeof window !== 'undefined') window.addEventListener('storage', () => showDailyBest(g));
-  wireDevice();
-  if (typeof window !== 'undefined') wireGamepad(g);
-}
-
-// Filled in place: a landing is felt from inside a physics step.
-const gate: HapticGate = { muted: false, reducedMotion: false, phone: false };
-function feel(kind: 'landing' | 'crash', g: ExtrasShell): void {
-  gate.muted = g.sound.muted;
-  gate.reducedMotion = loop.reducedMotion;
-  gate.phone = g.shouldShowTouch();
-  haptic(kind, gate);
 }

@@ -6,6 +6,8 @@ import type { SoundFX } from '../audio/sound.ts';
 
 export type { GameState, UpgradeKey };
 export type GarageTab = 'vehicles' | 'upgrades';
+/** The screens the shell shows; `play` is the run itself. */
+export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
 
 export interface Upgrades {
   engine: number;
@@ -17,6 +19,12 @@ export interface Upgrades {
 export interface DailyBest {
   day: string;
   score: number;
+}
+
+/** A stage's own best: score and distance in metres. */
+export interface StageBest {
+  score: number;
+  distance: number;
 }
 
 /** The persistent progress and the garage's view of it. */

@@ -4,7 +4,7 @@
 // off-screen canvases and copied; everything else is redrawn each frame.
 import { hash1 } from '../core/config.ts';
 import { cam, loop, world } from '../core/state.ts';
-import { rt } from '../core/runtime.ts';
+import { rt } from '../core/surface.ts';
 import { keeps, quality } from '../core/quality.ts';
 import { ColorSlot, mixInto, rgba, WHITE, type RGBA } from './color.ts';
 import { makePalette, terrainPaletteAt, type Palette } from './palette.ts';

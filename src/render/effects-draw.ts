@@ -4,10 +4,10 @@
 import type Matter from 'matter-js';
 import { CFG } from '../core/config.ts';
 import { cam, loop, world } from '../core/state.ts';
-import { rt } from '../core/runtime.ts';
+import { rt } from '../core/surface.ts';
 import { pickupOf } from '../terrain/terrain.ts';
 import { rgbString } from './color.ts';
-import { agePopup, particles, stuntPopups, ruts } from './particles.ts';
+import { agePopup, particles, stuntPopups, ruts } from '../core/effects.ts';
 
 const TAU = Math.PI * 2;
 const TICK_MS = 16.67;

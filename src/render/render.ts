@@ -2,7 +2,7 @@
 // under the camera the ground, ruts, pickups, particles, the vehicle and the pop-ups, then
 // the foreground silhouettes and the vignette on top.
 import { cam, loop } from '../core/state.ts';
-import { rt } from '../core/runtime.ts';
+import { rt } from '../core/surface.ts';
 import { drawForeground, drawParallax, drawSky, drawVignette, setGroundCover } from './backdrop.ts';
 import { drawCollectibles, drawParticles, drawRuts, drawStuntPopups } from './effects-draw.ts';
 import { drawTerrain, groundCoverY, setViewShake } from './terrain-draw.ts';

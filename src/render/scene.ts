@@ -2,8 +2,8 @@
 // that falls into the particle pool. No canvas here, so it runs under Node as it is.
 import { hash1, valueNoise } from '../core/config.ts';
 import { cam, loop, world } from '../core/state.ts';
-import { rt } from '../core/runtime.ts';
-import { effectState, writeParticle } from './particles.ts';
+import { rt } from '../core/surface.ts';
+import { effectState, writeParticle } from '../core/effects.ts';
 
 export interface Cloud {
   /** Phase along the wrapped strip, px. */

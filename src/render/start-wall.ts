@@ -2,7 +2,7 @@
 // where the start wall stands, and rails with a brace running back from it. The player
 // sees what stops the vehicle from backing up; nothing can be driven behind it.
 import { cam, world } from '../core/state.ts';
-import { rt } from '../core/runtime.ts';
+import { rt } from '../core/surface.ts';
 
 /** How far above the ground the post reaches, px: above every vehicle's roof. */
 export const BARRIER_HEIGHT = 118;

@@ -4,7 +4,7 @@
 // and a stretch of ground looks the same whenever it comes back into view.
 import { hash1 } from '../core/config.ts';
 import { cam, loop, world } from '../core/state.ts';
-import { rt } from '../core/runtime.ts';
+import { rt } from '../core/surface.ts';
 import { keeps, quality } from '../core/quality.ts';
 import { ColorSlot, cssOf, mixInto, rgba, WHITE } from './color.ts';
 import { makePalette, terrainPaletteAt } from './palette.ts';

@@ -5,9 +5,9 @@
 import type Matter from 'matter-js';
 import { CFG, type VehicleRow } from '../core/config.ts';
 import { input, loop, nitro, world } from '../core/state.ts';
-import { rt } from '../core/runtime.ts';
+import { rt } from '../core/surface.ts';
 import { interpolatedBodyPose, type Pose } from '../core/pose.ts';
-import { Game } from '../game/game.ts';
+import { shell } from '../core/port.ts';
 
 const TAU = Math.PI * 2;
 
@@ -112,7 +112,7 @@ export function getVehicleArt(spec: Partial<VehicleRow> | null | undefined): Veh
   if (id === 'monster') {
     const img = sheetFor(SHEET_IDS.monster);
     if (!img) return null;
-    const row = own(MONSTER_ART, Game.selectedMonsterSkin || 'orange') ?? MONSTER_ART.orange;
+    const row = own(MONSTER_ART, shell.monsterSkin() || 'orange') ?? MONSTER_ART.orange;
     return withImage(row, img);
   }
   const row = own(VEHICLE_SPRITE_ART, id);

@@ -5,8 +5,9 @@
 import Matter from 'matter-js';
 import { CFG } from '../core/config.ts';
 import { input, loop, nitro, stats, world } from '../core/state.ts';
+import { runLog } from '../core/run-log.ts';
 import { shell, type GameState } from '../core/port.ts';
-import { writeParticle } from '../render/particles.ts';
+import { writeParticle } from '../core/effects.ts';
 import { comboCountdown } from './stunts.ts';
 import type { Car } from '../car/car.ts';
 
@@ -80,6 +81,7 @@ export function updateNitro(sdt: number, state: GameState): void {
   const firing =
     state === 'playing' && shell.state() === 'playing' && input.boost && stats.fuel > 0 && nitro.meter > 0;
   nitro.active = firing;
+  if (firing) runLog.nitroTime += sdt;
 
   if (firing) {
     nitro.meter = Math.max(0, nitro.meter - N.DRAIN * sdt);

@@ -7,9 +7,10 @@ import Matter from 'matter-js';
 import { CFG, clamp } from '../core/config.ts';
 import { loop, nitro, stats, world } from '../core/state.ts';
 import { shell } from '../core/port.ts';
+import { logRunEvent, RunEvent } from '../core/run-log.ts';
 import { maxFuel } from './fuel.ts';
 import { pickupOf } from '../terrain/terrain.ts';
-import { spawnLandingParticle, spawnSparkles } from '../render/particles.ts';
+import { spawnLandingParticle, spawnSparkles } from '../core/effects.ts';
 
 const C = CFG.COLLECT;
 const LANDING_MIN_CLOSING = 1.1; // px per step: softer touches are just driving
@@ -30,6 +31,7 @@ export function collectPickup(body: Matter.Body): void {
   const py = body.position.y;
   if (body.label === 'coin') {
     stats.coins += 1;
+    logRunEvent(RunEvent.Coin, px, 1);
     nitro.meter = Math.min(CFG.NITRO.MAX, nitro.meter + CFG.NITRO.COIN_REFILL);
     shell.collectCoin();
     shell.sound.coin();
@@ -41,6 +43,7 @@ export function collectPickup(body: Matter.Body): void {
   const filled = Math.min(cap, stats.fuel + CFG.FUEL.CAN_AMOUNT);
   const gained = filled - stats.fuel;
   stats.fuel = filled;
+  logRunEvent(RunEvent.Fuel, px, gained);
   shell.sound.fuel();
   spawnSparkles(px, py, 10);
   if (gained > 0) shell.toast('⛽ +' + (gained < 1 ? '<1' : String(Math.round(gained))));

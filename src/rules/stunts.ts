@@ -4,7 +4,8 @@
 import { CFG } from '../core/config.ts';
 import { combo, loop, nitro, stats, world } from '../core/state.ts';
 import { shell } from '../core/port.ts';
-import { effectState, spawnSparkles, stuntPopups } from '../render/particles.ts';
+import { logRunEvent, RunEvent } from '../core/run-log.ts';
+import { effectState, spawnSparkles, stuntPopups } from '../core/effects.ts';
 
 const S = CFG.STUNTS;
 const TAU = Math.PI * 2;
@@ -116,9 +117,11 @@ export function updateStunts(sdt: number): void {
     st.lastCarAngle = angle;
     if (st.airAngle >= FLIP_TURN) {
       st.airAngle -= TAU;
+      logRunEvent(RunEvent.Flip, car.x, 1);
       awardStunt('FRONT FLIP!', S.FLIP_SCORE, 5, '#00e5ff');
     } else if (st.airAngle <= -FLIP_TURN) {
       st.airAngle += TAU;
+      logRunEvent(RunEvent.Flip, car.x, -1);
       awardStunt('BACK FLIP!', S.FLIP_SCORE, 5, '#ff9100');
     }
     return;
@@ -127,6 +130,7 @@ export function updateStunts(sdt: number): void {
   const rear = car.rearWheelGrounded();
   const front = car.frontWheelGrounded();
   const airTime = st.airTime + TIME_EPS;
+  if (st.airTime > 0) logRunEvent(RunEvent.Jump, car.x, st.airTime);
   if (
     airTime >= S.CLEAN_LANDING_MIN_AIR &&
     Math.abs(wrapAngle(angle)) <= CLEAN_TILT &&
@@ -134,6 +138,7 @@ export function updateStunts(sdt: number): void {
     front &&
     Math.abs(st.airAngle) < CLEAN_MAX_TURN
   ) {
+    logRunEvent(RunEvent.CleanLanding, car.x, st.airTime);
     awardStunt('CLEAN LANDING!', S.CLEAN_LANDING_SCORE, 1, '#00e676');
   }
   if (airTime >= WINDOW_MIN_AIR || Math.abs(st.airAngle) > WINDOW_MIN_TURN) combo.timer = S.COMBO_WINDOW;
@@ -154,6 +159,7 @@ export function updateStunts(sdt: number): void {
       st.wheelieTimer += sdt;
       st.stoppieTimer = 0;
       if (st.wheelieTimer + TIME_EPS >= ONE_WHEEL_EVERY) {
+        logRunEvent(RunEvent.OneWheel, car.x, 1);
         awardStunt('WHEELIE! 🏆', S.WHEELIE_SCORE, 2, GOLD);
         st.wheelieTimer = 0;
       }
@@ -161,6 +167,7 @@ export function updateStunts(sdt: number): void {
       st.stoppieTimer += sdt;
       st.wheelieTimer = 0;
       if (st.stoppieTimer + TIME_EPS >= ONE_WHEEL_EVERY) {
+        logRunEvent(RunEvent.OneWheel, car.x, -1);
         awardStunt('STOPPIE! ⚡', S.STOPPIE_SCORE, 3, '#00e5ff');
         st.stoppieTimer = 0;
       }

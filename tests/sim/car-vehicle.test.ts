@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Matter from 'matter-js';
 import { CFG, smoothstep, type VehicleRow } from '../../src/core/config.ts';
-import { resetWorld } from '../../src/core/loop.ts';
+import { resetWorld } from '../../src/app/loop.ts';
 import { loop, world, type Controls } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';

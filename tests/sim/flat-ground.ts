@@ -2,7 +2,7 @@
 // segments and pickups, on a profile that never leaves y 520.
 import type Matter from 'matter-js';
 import { afterEach, beforeEach } from 'vitest';
-import { worldFactory } from '../../src/core/loop.ts';
+import { worldFactory } from '../../src/app/loop.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';
 
 export const GROUND_Y = 520;

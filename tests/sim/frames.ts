@@ -1,6 +1,6 @@
 // Runs played frame by frame through the real loop, on a clock the test owns.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { frame, resetWorld } from '../../src/core/loop.ts';
+import { frame, resetWorld } from '../../src/app/loop.ts';
 import { clearInput } from '../../src/core/input.ts';
 import { loop, world } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';

@@ -2,8 +2,8 @@
 // nothing of the last run (a half-done flip, a warning given, a running combo) leaks in.
 import { describe, expect, it, vi } from 'vitest';
 import { cam, combo, input, loop, nitro, stats, world } from '../../src/core/state.ts';
-import { frame, resetWorld, startRun, stepPhysics } from '../../src/core/loop.ts';
-import { keyPressed } from '../../src/core/input.ts';
+import { frame, resetWorld, startRun, stepPhysics } from '../../src/app/loop.ts';
+import { keyPressed } from '../../src/app/keys.ts';
 import { Game } from '../../src/game/game.ts';
 import { shell } from '../../src/core/port.ts';
 import { fuelMonitor, maxFuel } from '../../src/rules/fuel.ts';
@@ -17,7 +17,7 @@ import {
   RUT_COUNT,
   ruts,
   stuntPopups,
-} from '../../src/render/particles.ts';
+} from '../../src/core/effects.ts';
 import { carOf, usePlayingWorld } from './frames.ts';
 
 const STEP = 1000 / 60;

@@ -2,13 +2,14 @@
 // along a scripted drive, and a vehicle dropped onto flat ground.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Matter from 'matter-js';
-import { frame, resetWorld, stepPhysics } from '../../src/core/loop.ts';
+import { frame, resetWorld, stepPhysics } from '../../src/app/loop.ts';
 import { loop, stats, world } from '../../src/core/state.ts';
 import { clearInput, touch } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 import type { Car } from '../../src/car/car.ts';
 import type { Terrain } from '../../src/terrain/terrain.ts';
 import { pickupOf } from '../../src/terrain/terrain.ts';
+import { runLog, RunEvent } from '../../src/core/run-log.ts';
 
 const STEP = 1000 / 60;
 
@@ -100,6 +101,15 @@ describe('a scripted drive on the gas', () => {
       if (stats.stuntScore === 0) expect(stats.coins).toBe(coinIds.length);
       const coinToasts = toasts.filter((t) => t.endsWith(' COINS 🪙'));
       expect(coinToasts).toHaveLength(coinIds.length);
+      // The run log lists each coin once, where it stood.
+      expect(runLog.coins).toBe(coinIds.length);
+      const loggedX: number[] = [];
+      for (let i = 0; i < runLog.count; i++)
+        if (runLog.kind[i] === RunEvent.Coin) loggedX.push(runLog.x[i] ?? NaN);
+      const takenX = coinIds.map((id) => seen.get(id) ?? NaN);
+      expect(loggedX.map(Math.round).sort((a, b) => a - b)).toEqual(
+        takenX.map(Math.round).sort((a, b) => a - b),
+      );
       if (Game.state === 'playing') {
         expect(stats.score).toBe(stats.coins * 10 + Math.floor(stats.distance) + stats.stuntScore);
       }

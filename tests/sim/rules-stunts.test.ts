@@ -2,7 +2,7 @@
 // loop, so the stunt check reads the real contact grace, wheel contacts and chassis angle.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Matter from 'matter-js';
-import { frame, resetWorld } from '../../src/core/loop.ts';
+import { frame, resetWorld } from '../../src/app/loop.ts';
 import { combo, loop, nitro, stats, world } from '../../src/core/state.ts';
 import { clearInput } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';

@@ -4,9 +4,9 @@
 // stays alive after a full collection does not grow.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type Matter from 'matter-js';
-import { Cargame, frame, startRun } from '../../src/core/loop.ts';
+import { Cargame, frame, startRun } from '../../src/app/loop.ts';
 import { cam, loop, stats, world } from '../../src/core/state.ts';
-import { keyPressed } from '../../src/core/input.ts';
+import { keyPressed } from '../../src/app/keys.ts';
 import { Game } from '../../src/game/game.ts';
 import { allDrivers, pressKeys, type Driver, type Pedals } from '../../tools/drivers.ts';
 import { rng as seeded } from '../../tools/sound/dsp.mjs';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import Matter from 'matter-js';
 import { type Terrain, pickupOf } from '../../src/terrain/terrain.ts';
-import { resetWorld } from '../../src/core/loop.ts';
+import { resetWorld } from '../../src/app/loop.ts';
 import { loop, world } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';
 

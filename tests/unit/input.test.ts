@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearInput, keyDown, keyPressed, keys, keyUp, readInput, touch } from '../../src/core/input.ts';
+import { clearInput, keyDown, keys, keyUp, readInput, touch } from '../../src/core/input.ts';
+import { keyPressed } from '../../src/app/keys.ts';
 import { input, nitro, stats, world } from '../../src/core/state.ts';
 import { Game, type GameState } from '../../src/game/game.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPacer, framesPerDraw, noteRefresh, pace } from '../../src/core/runtime.ts';
+import { createPacer, framesPerDraw, noteRefresh, pace } from '../../src/app/runtime.ts';
 
 /** Runs a pacer over `seconds` of a refresh grid at `hz` (with optional jitter); returns the drawn stamps. */
 function drive(hz: number, seconds: number, jitter = 0): number[] {

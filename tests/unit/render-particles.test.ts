@@ -23,7 +23,7 @@ import {
   updateRuts,
   writeParticle,
   writeRut,
-} from '../../src/render/particles.ts';
+} from '../../src/core/effects.ts';
 import { coinCropFor, PICKUP_ART } from '../../src/render/effects-draw.ts';
 
 const TICK = 16.67;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import Matter from 'matter-js';
 import { cam, loop, world } from '../../src/core/state.ts';
-import { rt } from '../../src/core/runtime.ts';
+import { rt } from '../../src/core/surface.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';
-import { effectState, particles, resetEffects } from '../../src/render/particles.ts';
+import { effectState, particles, resetEffects } from '../../src/core/effects.ts';
 import {
   cloudScreenX,
   cloudScreenY,

@@ -23,7 +23,7 @@ function recorder(out: string[]): CanvasRenderingContext2D {
 async function freshGround() {
   vi.resetModules();
   const { cam, loop, world } = await import('../../src/core/state.ts');
-  const { rt } = await import('../../src/core/runtime.ts');
+  const { rt } = await import('../../src/core/surface.ts');
   const { Terrain } = await import('../../src/terrain/terrain.ts');
   const { drawTerrain } = await import('../../src/render/terrain-draw.ts');
   const { setQualityLevel } = await import('../../src/core/quality.ts');

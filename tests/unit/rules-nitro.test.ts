@@ -5,11 +5,11 @@ import { clearInput, readInput, touch } from '../../src/core/input.ts';
 import { Game, type GameState } from '../../src/game/game.ts';
 import type { Car } from '../../src/car/car.ts';
 import type { Terrain } from '../../src/terrain/terrain.ts';
-import { writeParticle } from '../../src/render/particles.ts';
+import { writeParticle } from '../../src/core/effects.ts';
 import { updateNitro } from '../../src/rules/nitro.ts';
 
-vi.mock('../../src/render/particles.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/render/particles.ts')>()),
+vi.mock('../../src/core/effects.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/core/effects.ts')>()),
   writeParticle: vi.fn(),
 }));
 

@@ -5,11 +5,11 @@ import { loop, nitro, stats, world } from '../../src/core/state.ts';
 import { Game, type GameState } from '../../src/game/game.ts';
 import type { Car } from '../../src/car/car.ts';
 import { Terrain, pickupOf } from '../../src/terrain/terrain.ts';
-import { spawnLandingParticle, spawnSparkles } from '../../src/render/particles.ts';
+import { spawnLandingParticle, spawnSparkles } from '../../src/core/effects.ts';
 import { checkCollectibleCollisions, collectPickup, onCollisions } from '../../src/rules/pickups.ts';
 
-vi.mock('../../src/render/particles.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/render/particles.ts')>()),
+vi.mock('../../src/core/effects.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/core/effects.ts')>()),
   spawnSparkles: vi.fn(),
   spawnLandingParticle: vi.fn(),
 }));

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { combo, loop, nitro, stats, world } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';
 import type { Car } from '../../src/car/car.ts';
-import { effectState, spawnSparkles, stuntPopups } from '../../src/render/particles.ts';
+import { effectState, spawnSparkles, stuntPopups } from '../../src/core/effects.ts';
 import { comboCountdown, resetStunts, stuntState, updateStunts } from '../../src/rules/stunts.ts';
 
-vi.mock('../../src/render/particles.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/render/particles.ts')>()),
+vi.mock('../../src/core/effects.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/core/effects.ts')>()),
   spawnSparkles: vi.fn(),
 }));
 

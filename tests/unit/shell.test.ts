@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cargame, keyPressed } from '../../src/core/loop.ts';
+import { Cargame, keyPressed } from '../../src/app/loop.ts';
 import { Game, causeLine } from '../../src/game/game.ts';
 import * as progress from '../../src/game/progress.ts';
 import { fakeMedia, loadPage, shown, text } from './shell-page.ts';

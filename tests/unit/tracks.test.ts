@@ -11,12 +11,11 @@ import {
   nextTrackSeed,
   parseSeed,
   seedFromQuery,
-  shareTrack,
-  shareUrl,
-  wireExtras,
-  type ExtrasShell,
-  type ShareEnv,
+  wireTracks,
+  type TrackShell,
 } from '../../src/game/tracks.ts';
+import { shareTrack, shareUrl, type ShareEnv } from '../../src/game/share.ts';
+import { wireDevices, type DeviceShell } from '../../src/game/device.ts';
 import { SoundFX } from '../../src/audio/sound.ts';
 import { shell, type RunResult } from '../../src/core/port.ts';
 import { pollGamepad, releasePad, type PadLike } from '../../src/core/gamepad.ts';
@@ -212,11 +211,17 @@ describe('sharing a track', () => {
   });
 });
 
+/** The track choice and the device extras, hooked in as the shell's start-up does. */
+function wireExtras(g: TrackShell & DeviceShell): void {
+  wireTracks(g);
+  wireDevices(g);
+}
+
 describe('the extras hooked into the shell', () => {
   /** A shell record with the members the hooks use, logging what they call. */
-  function fakeShell(): ExtrasShell & { log: string[] } {
+  function fakeShell(): TrackShell & DeviceShell & { log: string[] } {
     const log: string[] = [];
-    const g: ExtrasShell & { log: string[] } = {
+    const g: TrackShell & DeviceShell & { log: string[] } = {
       log,
       state: 'menu',
       dailyBest: { day: '', score: 0 },

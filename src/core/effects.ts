@@ -1,11 +1,11 @@
 // The effect pools: 320 particles, 96 tyre ruts and 24 stunt pop-ups, each a fixed ring
 // that overwrites the next slot whether or not it is still alive, so the cost never grows
 // and the oldest marks give way first. No DOM or canvas here: the rules and the Node
-// tests import this file; the drawing lives in effects-draw.ts.
-import { clamp } from '../core/config.ts';
-import { input, loop, stats, world } from '../core/state.ts';
-import { shell } from '../core/port.ts';
-import { quality } from '../core/quality.ts';
+// tests import this file; the drawing lives in src/render/effects-draw.ts.
+import { clamp } from './config.ts';
+import { input, loop, stats, world } from './state.ts';
+import { shell } from './port.ts';
+import { quality } from './quality.ts';
 
 export type ParticleType =
   'spark' | 'dust' | 'debris' | 'smoke' | 'streak' | 'nitro' | 'leaf' | 'snow' | 'ash';

@@ -1,20 +1,21 @@
 // The spine of the game: the frame loop with its fixed physics step, building and
 // resetting the world, starting and ending runs, and the API the shell calls back into.
 import Matter from 'matter-js';
-import { CFG, clamp, stepFixed } from './config.ts';
-import { cam, combo, input, loop, nitro, perf, stats, world, type Controls } from './state.ts';
-import { recordPoses, trackBody, untrackAll } from './pose.ts';
-import { clearInput, installKeyListeners, keyPressed as handleKey, readInput, touch, keys } from './input.ts';
-import { pollGamepad } from './gamepad.ts';
+import { CFG, clamp, stepFixed } from '../core/config.ts';
+import { cam, combo, input, loop, nitro, perf, stats, world, type Controls } from '../core/state.ts';
+import { recordPoses, trackBody, untrackAll } from '../core/pose.ts';
+import { clearInput, installKeyListeners, readInput, touch, keys } from '../core/input.ts';
+import { keyPressed as handleKey } from './keys.ts';
+import { pollGamepad } from '../core/gamepad.ts';
+import { pacer } from './runtime.ts';
 import {
   createCanvas,
-  pacer,
   resizeCanvas,
   rt,
   setFont,
   setPixelDensity,
   setResolutionScale,
-} from './runtime.ts';
+} from '../core/surface.ts';
 import {
   bestLevelFor,
   frameBudget,
@@ -24,7 +25,7 @@ import {
   hudDue,
   quality,
   setQualityLevel,
-} from './quality.ts';
+} from '../core/quality.ts';
 import { Game, type GameState, type HudRecord } from '../game/game.ts';
 import { nextTrackSeed } from '../game/tracks.ts';
 import { Terrain } from '../terrain/terrain.ts';
@@ -32,6 +33,7 @@ import { Car } from '../car/car.ts';
 import { onCollisions, checkCollectibleCollisions } from '../rules/pickups.ts';
 import { burnFuel, fuelMonitor, maxFuel, resetFuelMonitor, sampleFuelRate } from '../rules/fuel.ts';
 import { resetStunts, updateStunts } from '../rules/stunts.ts';
+import { resetRunLog } from '../core/run-log.ts';
 import { updateNitro } from '../rules/nitro.ts';
 import { resetCamera, updateCamera } from '../rules/camera.ts';
 import {
@@ -41,7 +43,7 @@ import {
   spawnDriveEffects,
   updateParticles,
   updateRuts,
-} from '../render/particles.ts';
+} from '../core/effects.ts';
 import { makeClouds, refreshVignette, render, updateWeather } from '../render/render.ts';
 
 const STEP = CFG.PHYSICS.STEP;
@@ -160,6 +162,7 @@ export function resetWorld(): void {
   stats.fuel = maxFuel();
   resetFuelMonitor();
   resetStunts();
+  resetRunLog();
   clearPopups();
   loop.runTime = 0;
   loop.effectTime = 0;

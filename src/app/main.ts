@@ -1,18 +1,19 @@
 // Entry: start the canvas runtime and publish the run core's objects by name.
 import '@fontsource/barlow-condensed/600.css';
 import '@fontsource/barlow-condensed/700.css';
-import './styles/main.css';
-import './styles/hud.css';
-import './styles/touch.css';
-import './styles/screens.css';
-import './styles/garage.css';
-import './styles/loader.css';
-import './styles/extras.css';
-import { runSketch, rt } from './core/runtime.ts';
-import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './core/loop.ts';
-import { Game } from './game/game.ts';
-import { Preloader } from './game/preloader.ts';
-import { cam, input, loop, nitro, stats, world } from './core/state.ts';
+import '../styles/main.css';
+import '../styles/hud.css';
+import '../styles/touch.css';
+import '../styles/screens.css';
+import '../styles/garage.css';
+import '../styles/loader.css';
+import '../styles/extras.css';
+import { runSketch } from './runtime.ts';
+import { rt } from '../core/surface.ts';
+import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './loop.ts';
+import { Game } from '../game/game.ts';
+import { Preloader } from '../game/preloader.ts';
+import { cam, input, loop, nitro, stats, world } from '../core/state.ts';
 
 declare global {
   interface Window {
@@ -27,7 +28,7 @@ declare global {
 
 // The clip set is a quarter of a megabyte of text: it loads beside the first frames rather
 // than in front of them, and the cues stay synthesised until it has arrived.
-Game.sound.clipsPending = import('./audio/audio-data.ts').then(
+Game.sound.clipsPending = import('../audio/audio-data.ts').then(
   () => {
     if (Game.hasEmbeddedClips()) Game.preloader.setProgress(75);
   },
