@@ -103,6 +103,7 @@ export default tseslint.config(
  * @param {string | string[]} files
  * @param {string[]} patterns
  * @param {string} message
+ * @returns {import('eslint').Linter.Config}
  */
 function floor(files, patterns, message) {
   return {
