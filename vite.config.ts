@@ -39,8 +39,8 @@ export default defineConfig({
       // A new build installs in the background and waits; it takes over when the game
       // is next started (every window closed), never under a run in progress.
       registerType: 'prompt',
-      // An external register script: the page's policy allows no inline script.
-      injectRegister: 'script',
+      // The game registers its worker itself (src/app/worker.ts), so a refusal is caught.
+      injectRegister: false,
       includeManifestIcons: false,
       manifest: {
         name: 'Quarvo',
@@ -71,7 +71,13 @@ export default defineConfig({
         // happens when no older worker is running the game.
         clientsClaim: true,
         skipWaiting: false,
-        navigateFallback: 'index.html',
+        // Only the game's own page comes from the cache: the scope's address (any query)
+        // finds index.html there. A deep path goes to the server, which answers it as it
+        // would without the worker; index.html under another path would load nothing, its
+        // asset paths being relative.
+        directoryIndex: 'index.html',
+        ignoreURLParametersMatching: [/./],
+        navigateFallback: null,
       },
     }),
   ],

@@ -13,7 +13,7 @@ export function keyPressed(key: string, startRun: () => void): boolean {
   if (k === 'p' || k === 'Escape') {
     if (state === 'playing') Game.setScreen('pause');
     else if (state === 'paused') Game.setScreen('play');
-    else if (state === 'garage') Game.setScreen('menu');
+    else if (state === 'garage' || state === 'stats') Game.setScreen('menu');
     else return false;
     return true;
   }

@@ -4,7 +4,14 @@ import Matter from 'matter-js';
 import { CFG, clamp, stepFixed } from '../core/config.ts';
 import { cam, combo, input, loop, nitro, perf, stats, world, type Controls } from '../core/state.ts';
 import { recordPoses, trackBody, untrackAll } from '../core/pose.ts';
-import { clearInput, installKeyListeners, readInput, touch, keys } from '../core/input.ts';
+import {
+  clearInput,
+  installKeyListeners,
+  readInput,
+  resetControlRecord,
+  touch,
+  keys,
+} from '../core/input.ts';
 import { keyPressed as handleKey } from './keys.ts';
 import { pollGamepad } from '../core/gamepad.ts';
 import { pacer } from './runtime.ts';
@@ -47,7 +54,7 @@ import {
 import { makeClouds, refreshVignette, render, updateWeather } from '../render/render.ts';
 
 const STEP = CFG.PHYSICS.STEP;
-const SPAWN_X = 140;
+const SPAWN_X = CFG.WORLD.SPAWN_X;
 
 // The per-step control record, reused every step.
 const controls: Controls = { gas: false, brake: false, left: false, right: false, boosting: false, fuel: 0 };
@@ -177,7 +184,7 @@ export function resetWorld(): void {
   combo.best = 1;
   loop.accumulator.value = 0;
 
-  Cargame.clearInput();
+  resetControlRecord();
   terrain.ensureAround(SPAWN_X);
   loop.lastBiomeIndex = terrain.biomeIndexAt(SPAWN_X);
   resetCamera(car.y, car.spec);

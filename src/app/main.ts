@@ -8,12 +8,14 @@ import '../styles/screens.css';
 import '../styles/garage.css';
 import '../styles/loader.css';
 import '../styles/extras.css';
+import '../styles/records.css';
 import { runSketch } from './runtime.ts';
 import { rt } from '../core/surface.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './loop.ts';
 import { Game } from '../game/game.ts';
 import { Preloader } from '../game/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from '../core/state.ts';
+import { registerWorkerOnLoad } from './worker.ts';
 
 declare global {
   interface Window {
@@ -58,5 +60,8 @@ const drawFrame = (): void => {
   draw();
   debug.firstFrameMs ??= performance.now();
 };
+
+// The dev server has no worker to register.
+if (import.meta.env.PROD) registerWorkerOnLoad();
 
 runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key) => keyPressed(key) });

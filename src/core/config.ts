@@ -391,7 +391,7 @@ function deepFreeze<T>(o: T): T {
 }
 
 export const CFG = deepFreeze({
-  WORLD: { GRAVITY: 1.3, PX_PER_M: 50 },
+  WORLD: { GRAVITY: 1.3, PX_PER_M: 50, SPAWN_X: 140 },
   PHYSICS: { STEP: 1000 / 60, MAX_STEPS: 5 },
   FUEL: {
     MAX: 100,
@@ -448,7 +448,17 @@ export const CFG = deepFreeze({
     BOOST_ZOOM_OUT: 0.04,
     MAX_TILT: 0.03,
   },
-  COLLECT: { COIN_R: 13, FUEL_R: 15, COIN_SCORE: 10 },
+  COLLECT: {
+    COIN_R: 13,
+    FUEL_R: 15,
+    COIN_SCORE: 10,
+    // The per-step sweep's reach beyond the chassis box, the wheels and the pickup itself, px.
+    SWEEP_BOX_PAD: 14,
+    SWEEP_WHEEL_PAD: 10,
+    SWEEP_PICKUP_PAD: 6,
+    // Room kept free of pickups around the spawn beyond the sweep's reach: the settle moves a vehicle a px or two.
+    SPAWN_MARGIN: 24,
+  },
   SCORE: { DIST_DIV: 1 },
   TERRAIN: {
     SPACING: 64,

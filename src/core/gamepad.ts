@@ -137,7 +137,7 @@ export function actOnPad(g: PadShell): void {
       else core.start();
     }
   } else if (pad.bPressed) {
-    if (state === 'garage') g.setScreen('menu');
+    if (state === 'garage' || state === 'stats') g.setScreen('menu');
     else if (state === 'paused') g.core?.resume();
   }
 }

@@ -78,6 +78,15 @@ export function readInput(): void {
   }
 }
 
+/**
+ * A new world's control record starts released. The key map and touch flags stay: a key
+ * or finger held through a restart still drives, and one let go meanwhile is released by
+ * its own release event.
+ */
+export function resetControlRecord(): void {
+  input.gas = input.brake = input.left = input.right = input.boost = input.boosting = false;
+}
+
 /** Releases every control: touch flags, key map and control record. */
 export function clearInput(): void {
   touch.gas = touch.brake = touch.left = touch.right = touch.boost = false;

@@ -2,7 +2,7 @@
 // when it loads; until then it answers "menu", level 0 and does nothing, so the terrain,
 // vehicle and run rules run headless under Node without the shell or audio loaded.
 
-export type GameState = 'menu' | 'garage' | 'playing' | 'paused' | 'crashing' | 'over';
+export type GameState = 'menu' | 'garage' | 'playing' | 'paused' | 'crashing' | 'over' | 'stats';
 export type UpgradeKey = 'engine' | 'tank' | 'suspension';
 
 export interface RunResult {

@@ -23,6 +23,9 @@ import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireTracks } from './tracks.ts';
 import { wireDevices } from './device.ts';
+import { wireRecords } from './records.ts';
+import { emptyStats } from './lifetime-stats.ts';
+import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type { ScreenName };
@@ -45,14 +48,16 @@ const SCREEN_STATE: Record<ScreenName, GameState> = {
   play: 'playing',
   pause: 'paused',
   over: 'over',
+  stats: 'stats',
 };
 
-const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over'];
+const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over', 'screen-stats'];
 const SCREEN_ID: Record<ScreenName, string | null> = {
   menu: 'screen-menu',
   garage: 'screen-garage',
   pause: 'screen-pause',
   over: 'screen-over',
+  stats: 'screen-stats',
   play: null,
 };
 
@@ -106,6 +111,7 @@ const MAIN_BUTTON: Record<ScreenName, string | null> = {
   garage: 'btn-garage-race',
   pause: 'btn-resume',
   over: 'btn-retry',
+  stats: 'btn-stats-back',
   play: null,
 };
 
@@ -134,10 +140,16 @@ export const Game = {
   unlockedStages: ['countryside'],
   /** Best score and distance (m) per stage id; the countryside's best score is also `best`. */
   stageBests: {} as Record<string, StageBest>,
+  /** The three open missions, how many are done, and the lifetime record of every run. */
+  missions: freshMissions(0, ownedOf({ unlockedVehicles: ['climber'] }), MISSION_NAMES),
+  missionsDone: 0,
+  stats: emptyStats(),
   hudCache: new Map<string, string | number>(),
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,
   _toastT: null as ReturnType<typeof setTimeout> | null,
+  /** Clock (ms) until which a notice holds the toast against ordinary toasts. */
+  _noticeUntil: 0,
   /** Coins the current run has put into the wallet (the results show this). */
   runCoins: 0,
   initialized: false,
@@ -161,6 +173,7 @@ export const Game = {
     progress.watchStorage(this);
     wireTracks(this);
     wireDevices(this);
+    wireRecords(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
@@ -210,7 +223,7 @@ export const Game = {
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
     for (const id of SCREENS) show(id, false);
-    show('hud', name !== 'menu' && name !== 'garage');
+    show('hud', name !== 'menu' && name !== 'garage' && name !== 'stats');
     if (name === 'garage') {
       this.inspectedVehicle = this.selectedVehicle || 'climber';
       this.renderGarage();
@@ -264,8 +277,12 @@ export const Game = {
     }, 650);
   },
 
-  /** Every run start: the run's wallet count starts again. */
+  /**
+   * Every run start: the run's wallet count starts again. A start also ends the run before
+   * it (R goes straight from one run into the next), so what that run earned is written now.
+   */
   beginRun(): void {
+    this.flushSave();
     this.runCoins = 0;
   },
 
@@ -275,20 +292,33 @@ export const Game = {
   },
 
   toast(msg: string): void {
+    if (Date.now() < this._noticeUntil) return;
+    this.showToast(msg, 1100);
+  },
+
+  /** A toast the player must be able to read: held for `ms`, ordinary toasts wait it out. */
+  notice(msg: string, ms: number): void {
+    this._noticeUntil = Date.now() + ms;
+    this.showToast(msg, ms);
+  },
+
+  showToast(msg: string, ms: number): void {
     const t = el('toast');
     if (!t) return;
     t.textContent = msg;
     t.classList.add('show');
     // One animation, replayed from its start by every toast.
     if (toastAnim) {
+      if (toastAnim.effect?.getTiming().duration !== ms) toastAnim.effect?.updateTiming({ duration: ms });
       toastAnim.currentTime = 0;
       toastAnim.play();
-    } else if (typeof t.animate === 'function') toastAnim = t.animate(TOAST_FRAMES, TOAST_TIMING);
+    } else if (typeof t.animate === 'function')
+      toastAnim = t.animate(TOAST_FRAMES, { ...TOAST_TIMING, duration: ms });
     if (this._toastT) clearTimeout(this._toastT);
     this._toastT = setTimeout(() => {
       this._toastT = null;
       t.classList.remove('show');
-    }, 1100);
+    }, ms);
   },
 
   /** Runs a button's action after making sure the audio output exists and runs. */

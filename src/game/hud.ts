@@ -57,9 +57,18 @@ export function setText(g: TextHost, id: string, value: string | number): void {
   const e = el(id);
   if (!e) return;
   // Rewriting the one text node in place spares the page a node swap and a new layout object.
+  const text = typeof value === 'number' ? wholeDigits(value) : value;
   const t = e.firstChild;
-  if (t && t === e.lastChild && t.nodeType === 3) (t as Text).data = String(value);
-  else e.textContent = String(value);
+  if (t && t === e.lastChild && t.nodeType === 3) (t as Text).data = text;
+  else e.textContent = text;
+}
+
+/** A count as the player reads it: whole digits, never an exponent; 0 for what is no number. */
+export function wholeDigits(n: number): string {
+  if (Number.isSafeInteger(n)) return String(n);
+  if (!Number.isFinite(n)) return '0';
+  if (Math.abs(n) < Number.MAX_SAFE_INTEGER) return String(Math.trunc(n));
+  return BigInt(Math.trunc(n)).toString();
 }
 
 // ---- number formats ----

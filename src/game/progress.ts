@@ -4,9 +4,24 @@
 // failure leaves the game running on what it has in memory.
 import { CFG } from '../core/config.ts';
 import type { DailyBest, ShellContext, UpgradeKey } from './types.ts';
+import { MISSION_NAMES, ownedOf, repairMissions, repairMissionsDone, serializeMissions } from './missions.ts';
+import { repairStats, serializeStats } from './lifetime-stats.ts';
 
 export const BEST_KEY = 'quarvo_best';
 export const SAVE_KEY = 'quarvo_save_v1';
+/** Where a stored record that cannot be read is kept before a write replaces it. */
+export const BACKUP_KEY = 'quarvo_save_v1_unreadable';
+/**
+ * The game's own entries that can be rebuilt or done without, in the order they give way
+ * when the origin's storage is too full to take the progress: ghosts first, then settings.
+ */
+export const EXPENDABLE_KEYS: readonly string[] = ['quarvo_ghosts_v1', 'quarvo_settings_v1'];
+
+export const TOAST_STORAGE_FULL = 'PROGRESS NOT SAVED: STORAGE FULL';
+/** Long enough to read the notice whole. */
+export const STORAGE_FULL_MS = 4000;
+/** Coins waiting to be written during a run are written at least this often, ms. */
+export const PENDING_WRITE_MS = 10_000;
 
 const UPGRADE_KEYS: readonly UpgradeKey[] = ['engine', 'tank', 'suspension'];
 const DEFAULT_VEHICLE = 'climber';
@@ -50,6 +65,26 @@ function writeKey(key: string, text: string): boolean {
   }
 }
 
+/**
+ * Writes one of the progress entries. When storage refuses, the expendable entries are
+ * removed one by one, in their order, and the write tried again after each.
+ */
+export function writeMakingRoom(key: string, text: string): boolean {
+  if (writeKey(key, text)) return true;
+  const s = storage();
+  if (!s) return false;
+  for (const other of EXPENDABLE_KEYS) {
+    try {
+      if (s.getItem(other) === null) continue;
+      s.removeItem(other);
+    } catch {
+      continue;
+    }
+    if (writeKey(key, text)) return true;
+  }
+  return false;
+}
+
 /** The stored progress record's text, or null when there is none or storage is unreadable. */
 export function readStoredRecord(): string | null {
   return readKey(SAVE_KEY);
@@ -74,6 +109,12 @@ interface SyncState {
   known: boolean;
   /** A new best score whose write failed; retried at the next flush. */
   bestPending: boolean;
+  /** The player has been told this visit that progress could not be stored. */
+  toldFull: boolean;
+  /** The next write of coins still waiting, during a run. */
+  timer: ReturnType<typeof setTimeout> | null;
+  /** That write, made once: a coin is collected inside a physics step, which allocates nothing. */
+  due: () => void;
 }
 
 const sync = new WeakMap<ShellContext, SyncState>();
@@ -81,7 +122,22 @@ const sync = new WeakMap<ShellContext, SyncState>();
 function syncOf(g: ShellContext): SyncState {
   let s = sync.get(g);
   if (!s) {
-    s = { lastText: null, unsavedCoins: 0, known: false, bestPending: false };
+    const state: SyncState = {
+      lastText: null,
+      unsavedCoins: 0,
+      known: false,
+      bestPending: false,
+      toldFull: false,
+      timer: null,
+      due: () => {
+        state.timer = null;
+        if (!g._saveDirty) return;
+        flushSave(g);
+        // Still unwritten (storage full or unreadable): try again after the same wait.
+        if (g._saveDirty) markSaveDirty(g);
+      },
+    };
+    s = state;
     sync.set(g, s);
   }
   return s;
@@ -89,17 +145,42 @@ function syncOf(g: ShellContext): SyncState {
 
 // ---- reading ----
 
-/** The leading whole number of a stored best score; 0 for anything else. */
+/**
+ * The leading whole number of a stored best score; 0 for anything else. A best beyond the
+ * largest exact integer is held at it, so it shows and compares as whole digits.
+ */
 export function parseBest(text: string | null | undefined): number {
   const n = parseInt(text ?? '0', 10);
-  return Number.isFinite(n) && n >= 0 ? n : 0;
+  if (!Number.isFinite(n) || n < 0) return 0;
+  return Math.min(n, Number.MAX_SAFE_INTEGER);
 }
 
-/** A stored member as a number: numbers and numeric texts count, anything else is NaN. */
+const DIGITS = /^\s*[0-9]+\s*$/;
+
+/** A stored member as a number: numbers and texts of plain decimal digits count, anything else is NaN. */
 function toNumber(v: unknown): number {
   if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  if (typeof v === 'string' && DIGITS.test(v)) return Number(v);
   return NaN;
+}
+
+/** A stored record's text without the byte-order mark or trailing NULs some editors and tools leave. */
+export function cleanRecordText(raw: string): string {
+  let start = 0;
+  let end = raw.length;
+  while (start < end && raw.charCodeAt(start) === 0xfeff) start++;
+  while (end > start && raw.charCodeAt(end - 1) === 0) end--;
+  return start === 0 && end === raw.length ? raw : raw.slice(start, end);
+}
+
+/** The record a stored text holds, or null when it is not one. */
+function parseRecord(raw: string): Record<string, unknown> | null {
+  try {
+    const data: unknown = JSON.parse(cleanRecordText(raw));
+    return isRecord(data) ? data : null;
+  } catch {
+    return null;
+  }
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -158,15 +239,12 @@ export function loadStoredProgress(g: ShellContext): void {
  * not JSON, or JSON that is not an object, changes nothing.
  */
 export function loadProgress(g: ShellContext, raw: string | null | undefined): void {
-  let data: unknown = {};
+  let data: Record<string, unknown> = {};
   if (raw) {
-    try {
-      data = JSON.parse(raw);
-    } catch {
-      return;
-    }
+    const parsed = parseRecord(raw);
+    if (!parsed) return;
+    data = parsed;
   }
-  if (!isRecord(data)) return;
   syncOf(g).lastText = raw ?? null;
 
   const vehicleIds = CFG.VEHICLES.map((v) => v.id);
@@ -198,11 +276,18 @@ export function loadProgress(g: ShellContext, raw: string | null | undefined): v
   g.selectedMonsterSkin = typeof skin === 'string' && owned.includes(skin) ? skin : DEFAULT_SKIN;
 
   g.dailyBest = repairDaily(data.dailyBest);
+  g.missionsDone = repairMissionsDone(data.missionsDone);
+  g.missions = repairMissions(data.missions, g.missionsDone, ownedOf(g), MISSION_NAMES);
+  g.stats = repairStats(
+    data.stats,
+    vehicleIds,
+    CFG.STAGES.map((st) => st.id),
+  );
 }
 
 // ---- writing ----
 
-/** The record as stored: compact JSON, members in their fixed order, the daily best last. */
+/** The record as stored: compact JSON, members in their fixed order, each new member after the older ones. */
 export function serializeProgress(g: ShellContext): string {
   const wallet = Number.isSafeInteger(g.wallet) && g.wallet > 0 ? g.wallet : 0;
   return JSON.stringify({
@@ -217,7 +302,30 @@ export function serializeProgress(g: ShellContext): string {
     unlockedMonsterSkins: g.unlockedMonsterSkins,
     selectedMonsterSkin: g.selectedMonsterSkin,
     dailyBest: { day: g.dailyBest.day, score: g.dailyBest.score },
+    missions: serializeMissions(g.missions),
+    missionsDone: g.missionsDone,
+    stats: serializeStats(g.stats),
   });
+}
+
+/**
+ * A stored text that is not a record is copied under the backup key before the record is
+ * written over it. False when it could not be kept: then nothing may replace it.
+ */
+function keepUnreadable(): boolean {
+  const current = readKeyChecked(SAVE_KEY);
+  if (!current || parseRecord(current)) return true;
+  if (readKey(BACKUP_KEY) === current) return true;
+  return writeMakingRoom(BACKUP_KEY, current);
+}
+
+/** Storage refused a write: the player hears of it once per visit, and it is retried later. */
+function writeFailed(g: ShellContext): void {
+  const s = syncOf(g);
+  if (s.toldFull) return;
+  s.toldFull = true;
+  if (g.notice) g.notice(TOAST_STORAGE_FULL, STORAGE_FULL_MS);
+  else g.toast(TOAST_STORAGE_FULL);
 }
 
 /** Writes the record now. The changed mark stays until a write succeeds, so a failed one is retried. */
@@ -226,14 +334,24 @@ export function saveProgress(g: ShellContext): void {
   if (!s.known) syncStorage(g);
   if (!s.known) return;
   const text = serializeProgress(g);
-  if (!writeKey(SAVE_KEY, text)) return;
+  if (!keepUnreadable() || !writeMakingRoom(SAVE_KEY, text)) {
+    writeFailed(g);
+    return;
+  }
   s.lastText = text;
   s.unsavedCoins = 0;
   g._saveDirty = false;
 }
 
+/**
+ * Marks the progress changed. While it stays unwritten a write follows within
+ * PENDING_WRITE_MS, so a tab that is killed outright loses no more than that.
+ */
 export function markSaveDirty(g: ShellContext): void {
   g._saveDirty = true;
+  const s = syncOf(g);
+  if (s.timer !== null || typeof setTimeout !== 'function') return;
+  s.timer = setTimeout(s.due, PENDING_WRITE_MS);
 }
 
 /** Writes the record if it changed since the last write, after taking in another tab's newer one. */
@@ -245,9 +363,15 @@ export function flushSave(g: ShellContext): void {
 
 /** Stores a best score: the larger of the stored one and this, so an old tab never lowers it. */
 export function saveBest(g: ShellContext, score: number): void {
-  const value = Math.max(parseBest(readKey(BEST_KEY)), Math.floor(score) || 0, 0);
+  const value = Math.max(
+    parseBest(readKey(BEST_KEY)),
+    Math.min(Math.floor(score) || 0, Number.MAX_SAFE_INTEGER),
+    0,
+  );
   if (value > g.best) g.best = value;
-  syncOf(g).bestPending = !writeKey(BEST_KEY, String(value));
+  const s = syncOf(g);
+  s.bestPending = !writeMakingRoom(BEST_KEY, String(value));
+  if (s.bestPending) writeFailed(g);
 }
 
 // ---- the economy ----
@@ -255,6 +379,16 @@ export function saveBest(g: ShellContext, score: number): void {
 export function updateWallet(g: ShellContext): void {
   g.setText('menu-wallet', g.wallet);
   g.setText('garage-wallet', g.wallet);
+}
+
+/** Coins into the wallet the way a run's coins go in: counted for another tab, written at the next flush. */
+export function addCoins(g: ShellContext, n: number): void {
+  const add = Math.min(Math.floor(n) || 0, Number.MAX_SAFE_INTEGER - g.wallet);
+  if (add <= 0) return;
+  g.wallet += add;
+  syncOf(g).unsavedCoins += add;
+  markSaveDirty(g);
+  updateWallet(g);
 }
 
 /** One coin into the wallet; written at the next flush, not now (this runs inside a physics step). */
@@ -300,6 +434,9 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   const vehicle = g.selectedVehicle;
   const skin = g.selectedMonsterSkin;
   const daily = g.dailyBest;
+  const missions = g.missions;
+  const missionsDone = g.missionsDone;
+  const lifetime = g.stats;
   const before = s.lastText;
   loadProgress(g, raw);
   if (s.lastText === before) {
@@ -312,6 +449,16 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   g.wallet = Math.min(Number.MAX_SAFE_INTEGER, g.wallet + pending);
   s.unsavedCoins = pending;
   g._saveDirty = pending > 0;
+  // The tab that has done more missions, or finished more runs, keeps its record of them.
+  if (missionsDone > g.missionsDone) {
+    g.missions = missions;
+    g.missionsDone = missionsDone;
+    g._saveDirty = true;
+  }
+  if (lifetime.runs > g.stats.runs) {
+    g.stats = lifetime;
+    g._saveDirty = true;
+  }
   updateWallet(g);
   if (g.state === 'garage') g.renderGarage();
   const changed = vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin;

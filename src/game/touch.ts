@@ -48,8 +48,38 @@ export function shouldShowTouch(ask?: MediaAsk, hasTouch?: boolean): boolean {
   }
 }
 
+// The pointers holding each control, by pointer id: a control is held while any of them is down.
+const holders = new Map<TouchFlag, Set<number>>();
+let boundFlags: TouchFlags | null = null;
+
+/** A pointer goes down on a control (true) or lets go of it (false); returns whether it is still held. */
+export function holdControl(flag: TouchFlag, pointerId: number, down: boolean): boolean {
+  let set = holders.get(flag);
+  if (!set) {
+    set = new Set();
+    holders.set(flag, set);
+  }
+  if (down) set.add(pointerId);
+  else set.delete(pointerId);
+  return set.size > 0;
+}
+
+/**
+ * Each control's pressed look follows its flag. A flag cleared from outside (a pause, a
+ * lost focus) also forgets the pointers that held it: they must press again.
+ */
+export function syncPressedLook(): void {
+  const flags = boundFlags;
+  if (!flags) return;
+  for (const [id, flag] of TOUCH_BINDINGS) {
+    if (!flags[flag]) holders.get(flag)?.clear();
+    el(id)?.classList.toggle('pressed', flags[flag]);
+  }
+}
+
 /** Shows the controls exactly while a run is played on a touch-first device. */
 export function syncTouchControls(state: string): void {
+  syncPressedLook();
   const layer = el('touch-controls');
   if (!layer) return;
   const show = state === 'playing' && shouldShowTouch();
@@ -64,6 +94,8 @@ export function syncTouchControls(state: string): void {
  */
 export function initTouch(flags: TouchFlags, sync: () => void): void {
   if (typeof document === 'undefined') return;
+  boundFlags = flags;
+  holders.clear();
   for (const [id, flag] of TOUCH_BINDINGS) {
     const control = el(id);
     if (!control) continue;
@@ -74,17 +106,19 @@ export function initTouch(flags: TouchFlags, sync: () => void): void {
       } catch {
         // without capture the control releases when the finger leaves it
       }
-      flags[flag] = true;
+      flags[flag] = holdControl(flag, e.pointerId, true);
       control.classList.add('pressed');
     };
-    const release = (e: Event): void => {
+    // Only the pointer that lets go is released; another finger on the control keeps it held.
+    const release = (e: PointerEvent): void => {
       e.preventDefault();
-      flags[flag] = false;
-      control.classList.remove('pressed');
+      const held = holdControl(flag, e.pointerId, false);
+      flags[flag] = held;
+      control.classList.toggle('pressed', held);
     };
     control.addEventListener('pointerdown', press);
     for (const type of ['pointerup', 'pointercancel', 'lostpointercapture', 'pointerleave'])
-      control.addEventListener(type, release);
+      control.addEventListener(type, release as EventListener);
     // A long press must not open the page's context menu.
     control.addEventListener('contextmenu', (e) => e.preventDefault());
   }

@@ -10,6 +10,8 @@ import { shareEnv, shareTrack } from './share.ts';
 export const MAX_SEED = 0xffffffff;
 
 export const TOAST_BAD_SEED = 'INVALID TRACK NUMBER';
+/** How long the word about a bad track number in the address holds, ms. */
+export const BAD_SEED_MS = 2500;
 
 /**
  * A track number written as decimal digits, 0 to 2^32 − 1; anything else (empty, signs,
@@ -69,8 +71,9 @@ export function dailyBestToday(best: DailyBest | null | undefined, today: string
 }
 
 /**
- * Folds a finished daily run into the kept best. A best from another day is replaced by
- * any score of this day. Returns the new record, or null when the old one stands.
+ * Folds a finished daily run into the kept best, which holds the latest day only. A best
+ * from an earlier day is replaced by any score of this day; a best from a later day (the
+ * clock was set back) stands. Returns the new record, or null when the old one stands.
  */
 export function betterDailyBest(
   best: DailyBest | null | undefined,
@@ -78,9 +81,10 @@ export function betterDailyBest(
   score: number,
 ): DailyBest | null {
   if (!Number.isFinite(score) || score < 0) return null;
+  if (best && typeof best.day === 'string' && best.day > day) return null;
   const kept = dailyBestToday(best, day);
   if (kept !== null && score <= kept) return null;
-  return { day, score: Math.floor(score) };
+  return { day, score: Math.min(Math.floor(score), Number.MAX_SAFE_INTEGER) };
 }
 
 /** The track chosen for the runs to come; `seed` null means a new random track every run. */
@@ -130,6 +134,7 @@ export interface TrackShell {
   setScreen(name: ScreenName): void;
   gameOver(reason: string, result: RunResult, detail: string | undefined): void;
   toast(msg: string): void;
+  notice?(msg: string, ms: number): void;
   tap(fn: () => void): void;
   saveProgress(): void;
 }
@@ -184,7 +189,9 @@ export function wireTracks(g: TrackShell): void {
     if (name === 'menu') showDailyBest(g);
     if (badSeedNotice && g.state === 'playing') {
       badSeedNotice = false;
-      g.toast(TOAST_BAD_SEED);
+      // Held, so the run's first toasts cannot cover it.
+      if (g.notice) g.notice(TOAST_BAD_SEED, BAD_SEED_MS);
+      else g.toast(TOAST_BAD_SEED);
     }
   };
 
@@ -209,7 +216,8 @@ export function wireTracks(g: TrackShell): void {
   if (core) {
     const toMenu = core.toMenu.bind(core);
     core.toMenu = (): void => {
-      if (track.seed !== null) dropSeedFromAddress();
+      // A bad number goes too, or every reload would report it again.
+      dropSeedFromAddress();
       clearTrack();
       toMenu();
     };

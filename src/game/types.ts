@@ -3,11 +3,13 @@
 // with a plain record and no page.
 import type { GameState, UpgradeKey } from '../core/port.ts';
 import type { SoundFX } from '../audio/sound.ts';
+import type { Mission } from './missions.ts';
+import type { LifetimeStats } from './lifetime-stats.ts';
 
 export type { GameState, UpgradeKey };
 export type GarageTab = 'vehicles' | 'upgrades';
 /** The screens the shell shows; `play` is the run itself. */
-export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over';
+export type ScreenName = 'menu' | 'garage' | 'play' | 'pause' | 'over' | 'stats';
 
 export interface Upgrades {
   engine: number;
@@ -41,6 +43,10 @@ export interface Progress {
   garageTab: GarageTab;
   /** Saved after the six fixed members as `dailyBest`; records without it load as before. */
   dailyBest: DailyBest;
+  /** The open missions, the count done, the lifetime figures: saved after the older members. */
+  missions: Mission[];
+  missionsDone: number;
+  stats: LifetimeStats;
   _saveDirty: boolean;
 }
 
@@ -50,6 +56,8 @@ export interface ShellContext extends Progress {
   sound: SoundFX;
   hudCache: Map<string, string | number>;
   toast(msg: string): void;
+  /** A toast that holds for `ms` and is not replaced by ordinary ones meanwhile. */
+  notice?(msg: string, ms: number): void;
   setText(id: string, value: string | number): void;
   rebuildWorld(): void;
   renderGarage(): void;

@@ -59,10 +59,10 @@ export function checkCollectibleCollisions(): void {
   const terrain = world.terrain;
   if (!car || car.dead || !terrain) return;
   const spec = car.spec;
-  const hw = spec.WIDTH / 2 + 14;
+  const hw = spec.WIDTH / 2 + C.SWEEP_BOX_PAD;
   const top = spec.HEAD.y - 20;
   const bottom = spec.WHEEL_Y + spec.WHEEL_R + 8;
-  const reach = spec.WHEEL_R + 10;
+  const reach = spec.WHEEL_R + C.SWEEP_WHEEL_PAD;
   const cx = car.chassis.position.x;
   const cy = car.chassis.position.y;
   const cos = Math.cos(car.chassis.angle);
@@ -77,7 +77,7 @@ export function checkCollectibleCollisions(): void {
     if (!body) continue;
     const rec = pickupOf(body);
     if (!rec || rec.taken) continue;
-    const r = (body.label === 'fuel' ? C.FUEL_R : C.COIN_R) + 6;
+    const r = (body.label === 'fuel' ? C.FUEL_R : C.COIN_R) + C.SWEEP_PICKUP_PAD;
     const qx = body.position.x;
     const qy = body.position.y;
     if (Math.abs(qx - cx) > hw + r + 30) continue;

@@ -1,6 +1,6 @@
 // Where a chunk's coins and fuel can go. Pure rules of the chunk index and the seed, so a
 // chunk that is dropped and built again gets the same pickups in the same places.
-import { CFG, hash1, type FuelBand } from '../core/config.ts';
+import { CFG, hash1, type FuelBand, type VehicleRow } from '../core/config.ts';
 
 /** Width of one chunk, px (10 segments of 64 px). */
 export const CHUNK_W = CFG.TERRAIN.SPACING * CFG.TERRAIN.POINTS_PER_CHUNK;
@@ -10,6 +10,39 @@ export const COIN_GAP = 70;
 export const COIN_LIFT = 58;
 /** The can hovers this far above the profile at the chunk centre, px. */
 export const FUEL_LIFT = 70;
+
+type Footprint = Pick<VehicleRow, 'WIDTH' | 'WHEEL_X' | 'WHEEL_R'>;
+
+/**
+ * How far from a vehicle's centre, along x, the pickup sweep takes a pickup of radius r
+ * when the vehicle stands level: the chassis box or a tyre, whichever reaches further.
+ */
+export function sweepReachX(row: Footprint, r: number): number {
+  const C = CFG.COLLECT;
+  const box = row.WIDTH / 2 + C.SWEEP_BOX_PAD;
+  const tyre = row.WHEEL_X + row.WHEEL_R + C.SWEEP_WHEEL_PAD;
+  return Math.max(box, tyre) + r + C.SWEEP_PICKUP_PAD;
+}
+
+/**
+ * Half the stretch around the spawn where no pickup goes: the widest sweep of any vehicle
+ * over the larger pickup, plus room for the settle. Otherwise a restart pays a coin before
+ * the player has touched anything, and restarting beats driving.
+ */
+export function spawnClearance(rows: readonly Footprint[] = CFG.VEHICLES): number {
+  const C = CFG.COLLECT;
+  const r = Math.max(C.COIN_R, C.FUEL_R);
+  let reach = 0;
+  for (const row of rows) reach = Math.max(reach, sweepReachX(row, r));
+  return reach + C.SPAWN_MARGIN;
+}
+
+const SPAWN_CLEAR = spawnClearance();
+
+/** Whether a pickup at x would stand in the spawn's clear stretch. */
+export function nearSpawn(x: number): boolean {
+  return Math.abs(x - CFG.WORLD.SPAWN_X) <= SPAWN_CLEAR;
+}
 
 /**
  * The chunk's coin roll in [0, 1). Chunks left of the origin lie wholly behind the start

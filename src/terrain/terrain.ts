@@ -10,6 +10,7 @@ import {
   coinId,
   coinRoll,
   coinX,
+  nearSpawn,
   fuelId,
   fuelX,
   hasFuelCan,
@@ -440,13 +441,15 @@ export class Terrain {
       const id = coinId(index, c);
       if (this.collected.has(id)) continue;
       const x = coinX(index, count, c);
+      if (nearSpawn(x)) continue;
       collectibles.push(this._makePickup(x, this.heightAt(x) - COIN_LIFT, 'coin', id));
     }
     if (hasFuelCan(index, this.seed)) {
       const id = fuelId(index);
       if (!this.collected.has(id)) {
         const fx = fuelX(index);
-        collectibles.push(this._makePickup(fx, this.heightAt(fx) - FUEL_LIFT, 'fuel', id));
+        if (!nearSpawn(fx))
+          collectibles.push(this._makePickup(fx, this.heightAt(fx) - FUEL_LIFT, 'fuel', id));
       }
     }
 

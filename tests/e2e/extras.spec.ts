@@ -168,14 +168,25 @@ test('a bad track number is ignored, with a toast when the run starts', async ({
       log.push(m);
       toast(m);
     };
+    const notice = window.Game.notice.bind(window.Game);
+    window.Game.notice = (m: string, ms: number) => {
+      log.push(m);
+      notice(m, ms);
+    };
   });
   await startRun(page);
   expect((await toasts())[0]).toBe('INVALID TRACK NUMBER');
+  // Held past the run's start: what comes next does not cover it at once.
+  await page.waitForTimeout(500);
+  await expect(page.locator('#toast')).toHaveText('INVALID TRACK NUMBER');
   expect(await seedOf(page)).toBeLessThan(100000);
   // Reported once, not on every run.
   await endRun(page, 1);
   await page.click('#btn-retry');
   expect((await toasts()).filter((m) => m === 'INVALID TRACK NUMBER')).toHaveLength(1);
+  // Back on the menu the bad number has left the address, so a reload does not repeat it.
+  await page.evaluate(() => window.Cargame.toMenu());
+  expect(new URL(page.url()).searchParams.has('seed')).toBe(false);
 });
 
 test('SHARE copies a link that replays the track', async ({ page, context }) => {

@@ -7,7 +7,7 @@ import { rng as seeded } from '../../tools/sound/dsp.mjs';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261223);
 const DURATION_MS = 60_000;
-const STATES = ['menu', 'garage', 'playing', 'paused', 'crashing', 'over'];
+const STATES = ['menu', 'garage', 'playing', 'paused', 'crashing', 'over', 'stats'];
 const KEYS = [
   'ArrowUp',
   'ArrowDown',

@@ -1,9 +1,10 @@
 // A world rebuild starts the run over: every per-run record goes back to its start, so
 // nothing of the last run (a half-done flip, a warning given, a running combo) leaks in.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cam, combo, input, loop, nitro, stats, world } from '../../src/core/state.ts';
 import { frame, resetWorld, startRun, stepPhysics } from '../../src/app/loop.ts';
 import { keyPressed } from '../../src/app/keys.ts';
+import { clearInput, keyDown, keyUp, touch } from '../../src/core/input.ts';
 import { Game } from '../../src/game/game.ts';
 import { shell } from '../../src/core/port.ts';
 import { fuelMonitor, maxFuel } from '../../src/rules/fuel.ts';
@@ -178,6 +179,37 @@ describe('a world rebuild resets every per-run record', () => {
     const picked = [...(world.terrain?.collected ?? [])].filter((id) => !id.endsWith('_fuel')).length;
     expect(coins).toHaveBeenCalledTimes(picked);
     expect(stats.coins).toBe(picked);
+  });
+});
+
+describe('a restart with controls held', () => {
+  afterEach(() => clearInput());
+
+  /** Plays n 60 Hz frames from a fresh clock. */
+  function play(n: number): void {
+    let now = 0;
+    loop.lastFrame = now;
+    for (let i = 0; i < n && Game.state === 'playing'; i++) frame((now += STEP));
+  }
+
+  it.each([
+    ['Up held on the keyboard', () => keyDown('ArrowUp', 'ArrowUp'), () => keyUp('ArrowUp', 'ArrowUp')],
+    ['W held by its physical key', () => keyDown('w', 'KeyW'), () => keyUp('W', 'KeyW')],
+    ['a finger on GAS', () => (touch.gas = true), () => (touch.gas = false)],
+  ])('%s through R keeps driving; let go during the reset, it is released', (_name, hold, release) => {
+    hold();
+    play(20);
+    keyPressed('r', startRun);
+    play(45);
+    expect(input.gas).toBe(true);
+    expect(car().speedKmh()).toBeGreaterThan(5);
+
+    keyPressed('r', startRun);
+    // The release event arrives right after the rebuild.
+    release();
+    play(45);
+    expect(input.gas).toBe(false);
+    expect(car().speedKmh()).toBeLessThan(2);
   });
 });
 

@@ -199,6 +199,19 @@ describe('writes', () => {
     expect(g.hudCache.get('no-such-element')).toBe(1);
   });
 
+  it.each([
+    [0, '0'],
+    [870, '870'],
+    [Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    [1e21, '1000000000000000000000'],
+    [2 ** 60, '1152921504606846976'],
+    [NaN, '0'],
+    [Infinity, '0'],
+  ])('a count of %s shows as %s', (value, shown) => {
+    setText(host(), 'menu-best', value);
+    expect(text('menu-best')).toBe(shown);
+  });
+
   it("the page's nitro tooltip names the tuned drain rate before the first run", () => {
     expect(NITRO_TOOLTIP).toContain('it drains 30/s while boosting');
     expect(document.getElementById('nitro-gauge')!.title).toBe(NITRO_TOOLTIP);

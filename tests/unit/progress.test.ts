@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  BACKUP_KEY,
   BEST_KEY,
+  EXPENDABLE_KEYS,
+  PENDING_WRITE_MS,
   SAVE_KEY,
+  TOAST_STORAGE_FULL,
   buyUpgrade,
   collectCoin,
   flushSave,
@@ -115,6 +119,21 @@ describe('loading a stored record', () => {
     ['daily best with a fractional score', '{"dailyBest":{"day":"2026-12-23","score":8.5}}', {}],
     ['daily best with a negative score', '{"dailyBest":{"day":"2026-12-23","score":-1}}', {}],
     ['daily best not an object', '{"dailyBest":"2026-12-23"}', {}],
+    ['hex wallet text', '{"wallet":"0x25"}', {}],
+    ['binary wallet text', '{"wallet":"0b100101"}', {}],
+    ['octal wallet text', '{"wallet":"0o45"}', {}],
+    ['exponent wallet text', '{"wallet":"3.7e1"}', {}],
+    ['fraction wallet text', '{"wallet":"37.5"}', {}],
+    ['signed wallet text', '{"wallet":"+37"}', {}],
+    ['digits with spaces around', '{"wallet":" 37 "}', { wallet: 37 }],
+    [
+      'hex level text',
+      '{"upgrades":{"engine":"0x2","tank":" 2"}}',
+      { upgrades: { engine: 0, tank: 2, suspension: 0 } },
+    ],
+    ['a leading byte-order mark', '\uFEFF{"wallet":500}', { wallet: 500 }],
+    ['trailing NULs', '{"wallet":500}\u0000\u0000', { wallet: 500 }],
+    ['both', '\uFEFF{"wallet":500}\u0000', { wallet: 500 }],
   ])('%s', (_label, raw, expected) => {
     loadProgress(g, raw);
     expect(fields(g)).toEqual({ ...DEFAULTS, ...expected });
@@ -137,6 +156,8 @@ describe('loading a stored record', () => {
     ['870', 870],
     ['12.9', 12],
     ['-5', 0],
+    ['1234567890123456789012', Number.MAX_SAFE_INTEGER],
+    ['9007199254740993', Number.MAX_SAFE_INTEGER],
     ['abc', 0],
     ['', 0],
     [null, 0],
@@ -165,11 +186,15 @@ describe('writing the record', () => {
     g.selectedVehicle = 'moto';
     g.dailyBest = { day: '2026-12-23', score: 40 };
     saveProgress(g);
-    expect(store.data.get(SAVE_KEY)).toBe(
+    const text = store.data.get(SAVE_KEY) ?? '';
+    // Today's members exactly as before, the newer ones after them.
+    expect(text.slice(0, text.indexOf(',"missions":'))).toBe(
       '{"wallet":12,"upgrades":{"engine":2,"tank":0,"suspension":1},"unlockedVehicles":["climber","moto"],' +
         '"selectedVehicle":"moto","unlockedMonsterSkins":["orange","red","blue"],"selectedMonsterSkin":"orange",' +
-        '"dailyBest":{"day":"2026-12-23","score":40}}',
+        '"dailyBest":{"day":"2026-12-23","score":40}',
     );
+    expect(Object.keys(JSON.parse(text) as object).slice(7)).toEqual(['missions', 'missionsDone', 'stats']);
+    expect(text).not.toMatch(/\s/);
   });
 
   it('reads back what it wrote', () => {
@@ -253,6 +278,123 @@ describe('writing the record', () => {
     expect(g.best).toBe(900);
     saveBest(g, 950);
     expect(store.data.get(BEST_KEY)).toBe('950');
+  });
+});
+
+describe('coins waiting to be written', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('are written within 10 s of being collected during a run, and again after a failed try', () => {
+    vi.useFakeTimers();
+    loadStoredProgress(g);
+    g.state = 'playing';
+    collectCoin(g);
+    vi.advanceTimersByTime(4000);
+    collectCoin(g);
+    vi.advanceTimersByTime(PENDING_WRITE_MS - 4000);
+    expect(storedRecord(store).wallet).toBe(2);
+    expect(g._saveDirty).toBe(false);
+
+    collectCoin(g);
+    store.failWrite = true;
+    vi.advanceTimersByTime(PENDING_WRITE_MS);
+    expect(storedRecord(store).wallet).toBe(2);
+    store.failWrite = false;
+    vi.advanceTimersByTime(PENDING_WRITE_MS);
+    expect(storedRecord(store).wallet).toBe(3);
+    expect(g._saveDirty).toBe(false);
+  });
+});
+
+describe('a full storage', () => {
+  const GHOSTS = EXPENDABLE_KEYS[0];
+  const SETTINGS = EXPENDABLE_KEYS[1];
+
+  let notice: ReturnType<typeof vi.fn<(msg: string, ms: number) => void>>;
+
+  beforeEach(() => {
+    notice = vi.fn<(msg: string, ms: number) => void>();
+    g.notice = notice;
+    store.data.set(SAVE_KEY, '{"wallet":10}');
+    loadStoredProgress(g);
+  });
+
+  it('names the ghosts first, then the settings, as the entries that give way', () => {
+    expect(EXPENDABLE_KEYS).toEqual(['quarvo_ghosts_v1', 'quarvo_settings_v1']);
+  });
+
+  it.each([
+    ['the ghosts alone make room', 20, [SETTINGS]],
+    ['the ghosts and then the settings make room', 60, []],
+  ])('%s: the record is written, the rest kept', (_name, short, kept) => {
+    store.data.set(GHOSTS, 'g'.repeat(30));
+    store.data.set(SETTINGS, 's'.repeat(30));
+    store.data.set('someone-else', 'x'.repeat(50));
+    for (let i = 0; i < 40; i++) collectCoin(g);
+    // The grown record lacks `short` characters of room; each expendable entry frees about 46.
+    store.quota = store.used() + serializeProgress(g).length - store.data.get(SAVE_KEY)!.length - short;
+    flushSave(g);
+    expect(storedRecord(store).wallet).toBe(50);
+    expect(g._saveDirty).toBe(false);
+    expect(EXPENDABLE_KEYS.filter((k) => store.data.has(k))).toEqual(kept);
+    expect(store.data.has('someone-else')).toBe(true);
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  it('with no room at all nothing counts as saved, the player is told once, and a later try lands it', () => {
+    store.data.set('someone-else', 'x'.repeat(20_000));
+    store.quota = store.used();
+    for (let i = 0; i < 15; i++) collectCoin(g);
+    flushSave(g);
+    g.best = 0;
+    saveBest(g, 90);
+    flushSave(g);
+    expect(storedRecord(store).wallet).toBe(10);
+    expect(store.data.has(BEST_KEY)).toBe(false);
+    expect(g._saveDirty).toBe(true);
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(notice).toHaveBeenCalledWith(TOAST_STORAGE_FULL, expect.any(Number));
+    expect(notice.mock.calls[0][1]).toBeGreaterThanOrEqual(3000);
+
+    store.data.delete('someone-else');
+    flushSave(g);
+    expect(storedRecord(store).wallet).toBe(25);
+    expect(store.data.get(BEST_KEY)).toBe('90');
+    expect(g._saveDirty).toBe(false);
+    expect(notice).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a stored record that cannot be read', () => {
+  it.each(['{"wallet":50', 'garbage', '[1,2]', '\u0000{"wallet":500}'])(
+    '%j is kept aside before the first write replaces it',
+    (raw) => {
+      store.data.set(SAVE_KEY, raw);
+      loadStoredProgress(g);
+      collectCoin(g);
+      flushSave(g);
+      expect(store.data.get(BACKUP_KEY)).toBe(raw);
+      expect(storedRecord(store).wallet).toBe(1);
+    },
+  );
+
+  it('is not written over when it cannot be kept aside', () => {
+    store.data.set(SAVE_KEY, 'x'.repeat(200));
+    loadStoredProgress(g);
+    collectCoin(g);
+    store.quota = store.used() + 100;
+    flushSave(g);
+    expect(store.data.get(SAVE_KEY)).toBe('x'.repeat(200));
+    expect(g._saveDirty).toBe(true);
+  });
+
+  it('a readable record leaves no backup', () => {
+    store.data.set(SAVE_KEY, '\uFEFF{"wallet":500}');
+    loadStoredProgress(g);
+    collectCoin(g);
+    flushSave(g);
+    expect(store.data.has(BACKUP_KEY)).toBe(false);
+    expect(storedRecord(store).wallet).toBe(501);
   });
 });
 

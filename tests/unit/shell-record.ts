@@ -6,6 +6,8 @@ import type { SoundFX } from '../../src/audio/sound.ts';
 import type { ShellContext } from '../../src/game/types.ts';
 import * as progress from '../../src/game/progress.ts';
 import * as garage from '../../src/game/garage.ts';
+import { freshMissions, MISSION_NAMES, ownedOf } from '../../src/game/missions.ts';
+import { emptyStats } from '../../src/game/lifetime-stats.ts';
 
 export interface TestShell extends ShellContext {
   toast: ReturnType<typeof vi.fn<(msg: string) => void>>;
@@ -32,6 +34,9 @@ export function makeShell(): TestShell {
     selectedMonsterSkin: 'orange',
     garageTab: 'vehicles',
     dailyBest: { day: '', score: 0 },
+    missions: freshMissions(0, ownedOf({ unlockedVehicles: ['climber'] }), MISSION_NAMES),
+    missionsDone: 0,
+    stats: emptyStats(),
     _saveDirty: false,
     toast: vi.fn<(msg: string) => void>(),
     rebuildWorld: vi.fn<() => void>(),
@@ -62,14 +67,25 @@ export class FakeStorage {
   failRead = false;
   failWrite = false;
   writes = 0;
+  /** Characters of keys and texts the storage holds at most, as a full origin would. */
+  quota = Infinity;
   getItem(key: string): string | null {
     if (this.failRead) throw new Error('storage refused');
     return this.data.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
     if (this.failWrite) throw new Error('quota exceeded');
+    const old = this.data.get(key);
+    const size =
+      this.used() - (old === undefined ? 0 : key.length + old.length) + key.length + String(value).length;
+    if (size > this.quota) throw new Error('QuotaExceededError');
     this.writes++;
     this.data.set(key, String(value));
+  }
+  used(): number {
+    let n = 0;
+    for (const [k, v] of this.data) n += k.length + v.length;
+    return n;
   }
   removeItem(key: string): void {
     this.data.delete(key);

@@ -10,7 +10,7 @@ vi.mock(import('../../src/game/progress.ts'), async (importOriginal) => {
   return { ...real, saveBest: vi.fn(), flushSave: vi.fn() };
 });
 
-const SCREEN_IDS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over'];
+const SCREEN_IDS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over', 'screen-stats'];
 const PORTRAIT = '(orientation: portrait) and (max-width: 860px)';
 
 // Keys reach the game as the canvas runtime passes them on: once per press, default
@@ -57,6 +57,7 @@ describe('screens', () => {
     ['pause', 'paused', 'screen-pause', true],
     ['over', 'over', 'screen-over', true],
     ['play', 'playing', null, true],
+    ['stats', 'stats', 'screen-stats', false],
   ] as const)('%s: state %s, only %s shown, HUD shown %s', (name, state, screen, hud) => {
     Game.setScreen(name);
     expect(Game.state).toBe(state);
@@ -76,6 +77,7 @@ describe('screens', () => {
     ['menu', 'btn-start'],
     ['pause', 'btn-resume'],
     ['over', 'btn-retry'],
+    ['stats', 'btn-stats-back'],
   ] as const)('60 ms after %s the main button %s has focus', (name, id) => {
     Game.setScreen(name);
     vi.advanceTimersByTime(59);
@@ -91,6 +93,19 @@ describe('screens', () => {
     expect(Game.state).toBe('crashing');
     vi.advanceTimersByTime(650);
     expect(Game.state).toBe('over');
+  });
+
+  it.each([
+    ['R during a run', () => Cargame.start()],
+    ['R in the crash phase', () => (Cargame.start(), crash())],
+    ['RETRY on the results', () => (Cargame.start(), crash(), vi.advanceTimersByTime(650))],
+  ])('%s writes what the run earned before the next one starts', (_name, reach) => {
+    reach();
+    vi.mocked(progress.flushSave).mockClear();
+    if (Game.state === 'over') document.getElementById('btn-retry')!.click();
+    else press('r');
+    expect(Game.state).toBe('playing');
+    expect(progress.flushSave).toHaveBeenCalled();
   });
 
   it('the page being hidden writes pending progress', () => {
@@ -190,10 +205,18 @@ describe('keys on screens', () => {
     expect(Game.state).toBe('paused');
   });
 
-  it('Escape leaves the garage for the menu', () => {
-    Game.setScreen('garage');
+  it.each(['garage', 'stats'] as const)('Escape leaves the %s for the menu', (screen) => {
+    Game.setScreen(screen);
     press('Escape');
     expect(Game.state).toBe('menu');
+  });
+
+  it('Enter and Space start no run from the stats screen', () => {
+    Game.setScreen('stats');
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    press('Enter');
+    press(' ');
+    expect(Game.state).toBe('stats');
   });
 
   it.each([
@@ -274,5 +297,20 @@ describe('the toast', () => {
     expect(toast.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(100);
     expect(toast.classList.contains('show')).toBe(false);
+  });
+
+  it('a notice holds for its time: ordinary toasts meanwhile do not cover it, later ones show', () => {
+    const toast = document.getElementById('toast')!;
+    Game.setScreen('play');
+    Game.notice('PROGRESS NOT SAVED: STORAGE FULL', 4000);
+    vi.advanceTimersByTime(30);
+    Game.toast('+1 COINS');
+    vi.advanceTimersByTime(3900);
+    expect(toast.textContent).toBe('PROGRESS NOT SAVED: STORAGE FULL');
+    expect(toast.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(70);
+    expect(toast.classList.contains('show')).toBe(false);
+    Game.toast('+2 COINS');
+    expect(toast.textContent).toBe('+2 COINS');
   });
 });

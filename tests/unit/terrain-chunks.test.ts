@@ -11,6 +11,9 @@ import {
   fuelId,
   hasFuelCan,
   hasFuelSlot,
+  nearSpawn,
+  spawnClearance,
+  sweepReachX,
 } from '../../src/terrain/placement.ts';
 
 function fresh(seed: number): { engine: Matter.Engine; t: Terrain } {
@@ -124,10 +127,14 @@ describe('pickup placement', () => {
         const coins = rec?.collectibles.filter((b) => b.label === 'coin') ?? [];
         const cans = rec?.collectibles.filter((b) => b.label === 'fuel') ?? [];
         const count = coinCount(coinRoll(k, seed));
-        expect(coins).toHaveLength(count);
+        // The coins of a row that would stand at the spawn are left out; the rest keep their slots.
+        const slots = (OFFSETS[count] ?? [])
+          .map((x, n) => ({ x: k * 640 + x, n }))
+          .filter((c) => !nearSpawn(c.x));
+        expect(coins).toHaveLength(k === 0 ? slots.length : count);
         seen[count as 0 | 3 | 5]++;
-        coins.forEach((b, n) => {
-          const x = k * 640 + (OFFSETS[count]?.[n] ?? NaN);
+        coins.forEach((b, i) => {
+          const { x, n } = slots[i];
           expect(b.position.x).toBeCloseTo(x, 9);
           expect(b.position.y).toBeCloseTo(t.heightAt(x) - 58, 9);
           expect(b.circleRadius).toBe(17);
@@ -138,7 +145,7 @@ describe('pickup placement', () => {
           expect(r.phase).toBeCloseTo(hash1(x * 0.37) * 2 * Math.PI, 12);
           expect(r.phase >= 0 && r.phase < 2 * Math.PI).toBe(true);
         });
-        expect(cans).toHaveLength(hasFuelCan(k, seed) ? 1 : 0);
+        expect(cans).toHaveLength(hasFuelCan(k, seed) && !nearSpawn(k * 640 + 320) ? 1 : 0);
         for (const b of cans) {
           seen.cans++;
           const fx = k * 640 + 320;
@@ -328,5 +335,37 @@ describe('taking pickups', () => {
     const { t } = fresh(3);
     t.buildChunk(0);
     for (const b of t.chunks.get(0)?.bodies ?? []) expect(pickupOf(b)).toBeUndefined();
+  });
+});
+
+describe('the spawn', () => {
+  const SPAWN_X = CFG.WORLD.SPAWN_X;
+
+  it('keeps every vehicle’s reach at the spawn, with room to settle, free of pickups for every seed', () => {
+    let placed = 0;
+    for (let seed = 0; seed < 3000; seed += 3) {
+      const { t } = fresh(seed * 7919 + 5);
+      // Every chunk the widest vehicle's reach could touch, and one more on either side.
+      for (let k = -1; k <= 1; k++) t.buildChunk(k);
+      for (const b of t.activeCollectibles()) {
+        placed++;
+        const r = b.label === 'fuel' ? CFG.COLLECT.FUEL_R : CFG.COLLECT.COIN_R;
+        for (const row of CFG.VEHICLES) {
+          const free = sweepReachX(row, r) + CFG.COLLECT.SPAWN_MARGIN;
+          expect(Math.abs(b.position.x - SPAWN_X), `${row.id} seed ${seed * 7919 + 5}`).toBeGreaterThan(free);
+        }
+      }
+    }
+    // The first chunk still pays its far coins, and the next one its own.
+    expect(placed).toBeGreaterThan(1000);
+  });
+
+  it('follows the vehicle table: a wider vehicle clears a wider stretch', () => {
+    const base = spawnClearance();
+    const wide = { WIDTH: 300, WHEEL_X: 40, WHEEL_R: 20 };
+    const longTyres = { WIDTH: 80, WHEEL_X: 120, WHEEL_R: 40 };
+    expect(spawnClearance([...CFG.VEHICLES, wide])).toBe(sweepReachX(wide, 15) + CFG.COLLECT.SPAWN_MARGIN);
+    expect(spawnClearance([...CFG.VEHICLES, longTyres])).toBeGreaterThan(base);
+    expect(spawnClearance([CFG.VEHICLES[0]])).toBeLessThanOrEqual(base);
   });
 });

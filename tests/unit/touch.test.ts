@@ -73,6 +73,37 @@ describe('the pedals', () => {
     },
   );
 
+  const looksPressed = (id: string): boolean => document.getElementById(id)!.classList.contains('pressed');
+
+  it.each(['pointerup', 'pointercancel', 'lostpointercapture', 'pointerleave'])(
+    'two fingers on GAS: the first one’s %s keeps it held, the last one’s releases it',
+    (type) => {
+      press('btn-gas', 'pointerdown', 1);
+      press('btn-gas', 'pointerdown', 2);
+      press('btn-gas', type, 1);
+      expect([flags.gas, looksPressed('btn-gas')]).toEqual([true, true]);
+      // The same finger reporting again changes nothing.
+      press('btn-gas', type, 1);
+      expect(flags.gas).toBe(true);
+      press('btn-gas', type, 2);
+      expect([flags.gas, looksPressed('btn-gas')]).toEqual([false, false]);
+    },
+  );
+
+  it('a pedal released by a pause loses its pressed look, and a new press holds it again', () => {
+    press('btn-gas', 'pointerdown', 1);
+    // What leaving the run does to the flags.
+    flags.gas = false;
+    syncTouchControls('paused');
+    expect(looksPressed('btn-gas')).toBe(false);
+    syncTouchControls('playing');
+    expect([flags.gas, looksPressed('btn-gas')]).toEqual([false, false]);
+    press('btn-gas', 'pointerdown', 2);
+    expect([flags.gas, looksPressed('btn-gas')]).toEqual([true, true]);
+    press('btn-gas', 'pointerup', 2);
+    expect([flags.gas, looksPressed('btn-gas')]).toEqual([false, false]);
+  });
+
   it('the hidden tilt buttons are bound to the tilt flags', () => {
     press('btn-tilt-back', 'pointerdown', 4);
     press('btn-tilt-fwd', 'pointerdown', 5);

@@ -148,6 +148,8 @@ describe('the daily track', () => {
       5,
       { day: '2026-12-23', score: 5 },
     ],
+    ['tomorrow’s best (the clock was set back), lower', { day: '2026-12-24', score: 50 }, 900, null],
+    ['tomorrow’s best (the clock was set back), higher', { day: '2026-12-24', score: 9000 }, 900, null],
     ['a kept best that is no number', { day: '2026-12-23', score: NaN }, 0, { day: '2026-12-23', score: 0 }],
     ['a score that is no number', null, NaN, null],
     ['a negative score', null, -4, null],

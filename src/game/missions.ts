@@ -1,0 +1,653 @@
+// Missions: short goals with a coin reward, three open at a time. The table of kinds, the
+// seeded rule that draws the next one from the number already done, what a run's figures
+// are worth to each kind, and the repair of stored missions. Pure: no page, no shell.
+import { CFG } from '../core/config.ts';
+import { RunEvent, type RunLog } from '../core/run-log.ts';
+
+/** Missions open at once. */
+export const OPEN_MISSIONS = 3;
+
+/** A mission as the shell keeps it. `text` is made from the rest, never stored. */
+export interface Mission {
+  kind: string;
+  text: string;
+  target: number;
+  /** How far it has got: the best single run, or the sum over runs for the "in all" kinds. */
+  progress: number;
+  reward: number;
+  /** The vehicle or stage it asks for, on the kinds that ask for one. */
+  vehicle?: string;
+  stage?: string;
+}
+
+/** What one run has done so far; refreshed from the run log and the run records. */
+export interface RunFigures {
+  distance: number;
+  score: number;
+  coins: number;
+  fuelCans: number;
+  /** Airs of at least BIG_JUMP_S. */
+  bigJumps: number;
+  longestAir: number;
+  airTime: number;
+  flips: number;
+  frontFlips: number;
+  backFlips: number;
+  cleanLandings: number;
+  wheelies: number;
+  stoppies: number;
+  nitroTime: number;
+  bestCombo: number;
+  /** Fuel left as a share of the tank. */
+  fuelShare: number;
+  /** The run is over (the figures are final). */
+  ended: boolean;
+  vehicle: string;
+  stage: string;
+  /** Run-log events already folded in. */
+  seen: number;
+}
+
+/** An air counts as a jump for the jump missions from this long (s): every bump leaves the ground. */
+export const BIG_JUMP_S = 0.5;
+/** The share of the tank a "fuel to spare" run must end with. */
+export const SPARE_FUEL_SHARE = 0.5;
+
+export function newRunFigures(): RunFigures {
+  return {
+    distance: 0,
+    score: 0,
+    coins: 0,
+    fuelCans: 0,
+    bigJumps: 0,
+    longestAir: 0,
+    airTime: 0,
+    flips: 0,
+    frontFlips: 0,
+    backFlips: 0,
+    cleanLandings: 0,
+    wheelies: 0,
+    stoppies: 0,
+    nitroTime: 0,
+    bestCombo: 1,
+    fuelShare: 1,
+    ended: false,
+    vehicle: '',
+    stage: '',
+    seen: 0,
+  };
+}
+
+/** Back to the start of a run, in place. */
+export function resetRunFigures(f: RunFigures): void {
+  f.distance = 0;
+  f.score = 0;
+  f.coins = 0;
+  f.fuelCans = 0;
+  f.bigJumps = 0;
+  f.longestAir = 0;
+  f.airTime = 0;
+  f.flips = 0;
+  f.frontFlips = 0;
+  f.backFlips = 0;
+  f.cleanLandings = 0;
+  f.wheelies = 0;
+  f.stoppies = 0;
+  f.nitroTime = 0;
+  f.bestCombo = 1;
+  f.fuelShare = 1;
+  f.ended = false;
+  f.seen = 0;
+}
+
+/**
+ * Takes the run log's tallies and folds in the events listed since the last call (the
+ * kinds the tallies do not split: front and back flips, wheelies and stoppies, big jumps).
+ * Allocates nothing; called at the HUD's pace during a run.
+ */
+export function foldRunLog(f: RunFigures, log: RunLog): void {
+  // A log cleared under us (a new world) starts the fold again.
+  if (log.count < f.seen) {
+    f.seen = 0;
+    f.frontFlips = f.backFlips = f.wheelies = f.stoppies = f.bigJumps = 0;
+  }
+  for (let i = f.seen; i < log.count; i++) {
+    const kind = log.kind[i];
+    const v = log.value[i];
+    if (kind === RunEvent.Flip) {
+      if (v > 0) f.frontFlips += 1;
+      else f.backFlips += 1;
+    } else if (kind === RunEvent.OneWheel) {
+      if (v > 0) f.wheelies += 1;
+      else f.stoppies += 1;
+    } else if (kind === RunEvent.Jump && v >= BIG_JUMP_S) f.bigJumps += 1;
+  }
+  f.seen = log.count;
+  f.coins = log.coins;
+  f.fuelCans = log.fuelCans;
+  f.longestAir = log.longestAir;
+  f.airTime = log.airTime;
+  f.flips = log.flips;
+  f.cleanLandings = log.cleanLandings;
+  f.nitroTime = log.nitroTime;
+}
+
+// ---- the table ----
+
+/** Names the texts use: the vehicle's and stage's shown names by id. */
+export interface Names {
+  vehicle(id: string): string;
+  stage(id: string): string;
+}
+
+export interface MissionKind {
+  id: string;
+  /** 'best': the best single run counts; 'total': every run adds to it. */
+  mode: 'best' | 'total';
+  needs?: 'vehicle' | 'stage';
+  /** The target for a mission drawn after `done` missions. */
+  target(done: number): number;
+  /** The reward before it grows with the missions done. */
+  reward: number;
+  text(target: number, param: string): string;
+  /** What this run is worth towards the mission (0 when it is not the vehicle or stage asked for). */
+  value(f: RunFigures, m: Mission): number;
+  /** How progress and target are shown: metres, seconds, a multiplier or a plain count. */
+  unit: 'm' | 's' | 'x' | '';
+}
+
+/** A target that grows by `rate` of its base per mission done, rounded to `step`, up to `max`. */
+function rising(base: number, rate: number, step: number, max: number): (done: number) => number {
+  return (done) => {
+    const raw = base * (1 + rate * Math.max(0, done));
+    // Rounded twice: tenths of a second must not print as 1.2000000000000002.
+    const stepped = Math.round(Math.round(raw / step) * step * 100) / 100;
+    return Math.min(max, Math.max(step, stepped));
+  };
+}
+
+function times(n: number, one: string, many: string): string {
+  return n === 1 ? one : many.replace('#', String(n));
+}
+
+const onVehicle = (f: RunFigures, m: Mission, v: number): number => (f.vehicle === m.vehicle ? v : 0);
+const onStage = (f: RunFigures, m: Mission, v: number): number => (f.stage === m.stage ? v : 0);
+
+// The countryside's biomes by where they start (m); the last is the furthest a biome mission asks.
+const BIOME_STARTS = CFG.TERRAIN.BIOMES.slice(1).map((b) => ({
+  name: b.name,
+  metres: b.start / CFG.WORLD.PX_PER_M,
+}));
+
+/** The biome whose start is `metres` (the biome missions keep their goal as a distance). */
+export function biomeNameAt(metres: number): string {
+  for (const b of BIOME_STARTS) if (Math.abs(b.metres - metres) < 0.5) return b.name;
+  return '';
+}
+
+export const MISSION_KINDS: readonly MissionKind[] = [
+  {
+    id: 'distance',
+    mode: 'best',
+    target: rising(600, 0.12, 50, 15000),
+    reward: 60,
+    text: (t) => 'DRIVE ' + t + ' M IN ONE RUN',
+    value: (f) => f.distance,
+    unit: 'm',
+  },
+  {
+    id: 'distanceWith',
+    mode: 'best',
+    needs: 'vehicle',
+    target: rising(500, 0.12, 50, 12000),
+    reward: 70,
+    text: (t, p) => 'DRIVE ' + t + ' M WITH THE ' + p,
+    value: (f, m) => onVehicle(f, m, f.distance),
+    unit: 'm',
+  },
+  {
+    id: 'distanceOn',
+    mode: 'best',
+    needs: 'stage',
+    target: rising(500, 0.12, 50, 12000),
+    reward: 70,
+    text: (t, p) => 'DRIVE ' + t + ' M ON THE ' + p,
+    value: (f, m) => onStage(f, m, f.distance),
+    unit: 'm',
+  },
+  {
+    id: 'coins',
+    mode: 'best',
+    target: rising(80, 0.12, 5, 3000),
+    reward: 60,
+    text: (t) => 'COLLECT ' + t + ' COINS IN ONE RUN',
+    value: (f) => f.coins,
+    unit: '',
+  },
+  {
+    id: 'coinsWith',
+    mode: 'best',
+    needs: 'vehicle',
+    target: rising(60, 0.12, 5, 2500),
+    reward: 70,
+    text: (t, p) => 'COLLECT ' + t + ' COINS WITH THE ' + p,
+    value: (f, m) => onVehicle(f, m, f.coins),
+    unit: '',
+  },
+  {
+    id: 'longJump',
+    mode: 'best',
+    target: rising(1.2, 0.08, 0.1, 6),
+    reward: 80,
+    text: (t) => 'STAY ' + t + ' S IN THE AIR IN ONE JUMP',
+    value: (f) => f.longestAir,
+    unit: 's',
+  },
+  {
+    id: 'airTime',
+    mode: 'best',
+    target: rising(8, 0.12, 1, 240),
+    reward: 60,
+    text: (t) => 'SPEND ' + t + ' S IN THE AIR IN ONE RUN',
+    value: (f) => f.airTime,
+    unit: 's',
+  },
+  {
+    id: 'flips',
+    mode: 'best',
+    target: rising(1, 0.15, 1, 12),
+    reward: 100,
+    text: (t) => times(t, 'DO A FLIP', 'DO # FLIPS IN ONE RUN'),
+    value: (f) => f.flips,
+    unit: '',
+  },
+  {
+    id: 'backFlips',
+    mode: 'best',
+    target: rising(1, 0.12, 1, 10),
+    reward: 110,
+    text: (t) => times(t, 'DO A BACK FLIP', 'DO # BACK FLIPS IN ONE RUN'),
+    value: (f) => f.backFlips,
+    unit: '',
+  },
+  {
+    id: 'frontFlips',
+    mode: 'best',
+    target: rising(1, 0.1, 1, 8),
+    reward: 120,
+    text: (t) => times(t, 'DO A FRONT FLIP', 'DO # FRONT FLIPS IN ONE RUN'),
+    value: (f) => f.frontFlips,
+    unit: '',
+  },
+  {
+    id: 'cleanLandings',
+    mode: 'best',
+    target: rising(2, 0.15, 1, 40),
+    reward: 70,
+    text: (t) => times(t, 'LAND CLEANLY AFTER A JUMP', 'LAND CLEANLY # TIMES IN ONE RUN'),
+    value: (f) => f.cleanLandings,
+    unit: '',
+  },
+  {
+    id: 'jumps',
+    mode: 'best',
+    target: rising(6, 0.12, 1, 150),
+    reward: 50,
+    text: (t) => 'MAKE ' + t + ' JUMPS IN ONE RUN',
+    value: (f) => f.bigJumps,
+    unit: '',
+  },
+  {
+    id: 'nitro',
+    mode: 'best',
+    target: rising(4, 0.12, 1, 90),
+    reward: 50,
+    text: (t) => 'USE NITRO FOR ' + t + ' S IN ONE RUN',
+    value: (f) => f.nitroTime,
+    unit: 's',
+  },
+  {
+    id: 'combo',
+    mode: 'best',
+    target: rising(2, 0.06, 0.5, CFG.STUNTS.COMBO_MAX),
+    reward: 90,
+    text: (t) => 'REACH A X' + t + ' COMBO',
+    value: (f) => f.bestCombo,
+    unit: 'x',
+  },
+  {
+    id: 'wheelies',
+    mode: 'best',
+    target: rising(1, 0.12, 1, 20),
+    reward: 80,
+    text: (t) => times(t, 'DO A WHEELIE', 'DO # WHEELIES IN ONE RUN'),
+    value: (f) => f.wheelies,
+    unit: '',
+  },
+  {
+    id: 'stoppies',
+    mode: 'best',
+    target: rising(1, 0.1, 1, 15),
+    reward: 90,
+    text: (t) => times(t, 'DO A STOPPIE', 'DO # STOPPIES IN ONE RUN'),
+    value: (f) => f.stoppies,
+    unit: '',
+  },
+  {
+    id: 'fuelCans',
+    mode: 'best',
+    target: rising(8, 0.12, 1, 120),
+    reward: 60,
+    text: (t) => 'PICK UP ' + t + ' FUEL CANS IN ONE RUN',
+    value: (f) => f.fuelCans,
+    unit: '',
+  },
+  {
+    id: 'score',
+    mode: 'best',
+    target: rising(3000, 0.15, 100, 300000),
+    reward: 60,
+    text: (t) => 'SCORE ' + t + ' POINTS IN ONE RUN',
+    value: (f) => f.score,
+    unit: '',
+  },
+  {
+    id: 'biome',
+    mode: 'best',
+    // The next biome after a few missions: its start is the goal, as a distance.
+    target: (done) => {
+      const i = Math.min(BIOME_STARTS.length - 1, Math.floor(Math.max(0, done) / 8));
+      return BIOME_STARTS[Math.max(0, i)]?.metres ?? 500;
+    },
+    reward: 90,
+    text: (t) => 'REACH ' + (biomeNameAt(t) || t + ' M') + ' ON THE COUNTRYSIDE',
+    value: (f) => (f.stage === 'countryside' ? f.distance : 0),
+    unit: 'm',
+  },
+  {
+    id: 'spareFuel',
+    mode: 'best',
+    target: rising(300, 0.12, 50, 8000),
+    reward: 70,
+    text: (t) => 'END A RUN PAST ' + t + ' M WITH HALF A TANK LEFT',
+    // Only a finished run counts: until the end nobody knows what is left.
+    value: (f) => (f.ended && f.fuelShare >= SPARE_FUEL_SHARE ? f.distance : 0),
+    unit: 'm',
+  },
+  {
+    id: 'totalDistance',
+    mode: 'total',
+    target: rising(3000, 0.15, 250, 150000),
+    reward: 80,
+    text: (t) => 'DRIVE ' + t + ' M IN ALL',
+    value: (f) => f.distance,
+    unit: 'm',
+  },
+  {
+    id: 'totalCoins',
+    mode: 'total',
+    target: rising(600, 0.15, 10, 30000),
+    reward: 80,
+    text: (t) => 'COLLECT ' + t + ' COINS IN ALL',
+    value: (f) => f.coins,
+    unit: '',
+  },
+  {
+    id: 'totalFlips',
+    mode: 'total',
+    target: rising(3, 0.15, 1, 100),
+    reward: 100,
+    text: (t) => 'DO ' + t + ' FLIPS IN ALL',
+    value: (f) => f.flips,
+    unit: '',
+  },
+  {
+    id: 'runs',
+    mode: 'total',
+    target: rising(3, 0.1, 1, 30),
+    reward: 50,
+    text: (t) => 'FINISH ' + t + ' RUNS',
+    value: (f) => (f.ended ? 1 : 0),
+    unit: '',
+  },
+];
+
+const KIND_BY_ID = new Map(MISSION_KINDS.map((k) => [k.id, k]));
+
+export function missionKind(id: string): MissionKind | undefined {
+  return KIND_BY_ID.get(id);
+}
+
+// ---- drawing ----
+
+/** A 32-bit mix of an integer: the seeded rule behind the drawing. */
+export function mix32(n: number): number {
+  let h = Math.imul((n | 0) ^ 0x9e3779b9, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  h = Math.imul(h ^ 0x27d4eb2f, 0x165667b1);
+  h ^= h >>> 15;
+  return h >>> 0;
+}
+
+/** The reward of a kind drawn after `done` missions: grows 8% of its base per mission, in fives. */
+export function rewardFor(kind: MissionKind, done: number): number {
+  return Math.round((kind.reward * (1 + 0.08 * Math.max(0, done))) / 5) * 5;
+}
+
+/** What the player owns, in catalogue order (the drawing picks among these). */
+export interface Owned {
+  vehicles: readonly string[];
+  stages: readonly string[];
+}
+
+/** The shown names the texts use, from the catalogues. */
+export const MISSION_NAMES: Names = {
+  vehicle: (id) => CFG.getVehicle(id).name.toUpperCase(),
+  stage: (id) => (CFG.STAGES.find((s) => s.id === id) ?? CFG.STAGES[0]).name,
+};
+
+/** What a player owns, from the shell's lists, in catalogue order; the first rows are always owned. */
+export function ownedOf(g: {
+  unlockedVehicles: readonly string[];
+  unlockedStages?: readonly string[];
+}): Owned {
+  const vehicles = ownedInOrder(CFG.VEHICLES, g.unlockedVehicles);
+  const stages = ownedInOrder(CFG.STAGES, Array.isArray(g.unlockedStages) ? g.unlockedStages : []);
+  if (vehicles.length === 0) vehicles.push(CFG.VEHICLES[0].id);
+  if (stages.length === 0) stages.push(CFG.STAGES[0].id);
+  return { vehicles, stages };
+}
+
+/** The owned ids in catalogue order, so the order things were bought in changes nothing. */
+export function ownedInOrder(catalogue: readonly { id: string }[], owned: readonly string[]): string[] {
+  return catalogue.filter((row) => owned.includes(row.id)).map((row) => row.id);
+}
+
+/** A mission's shown text. */
+export function missionText(m: Pick<Mission, 'kind' | 'target' | 'vehicle' | 'stage'>, names: Names): string {
+  const kind = missionKind(m.kind);
+  if (!kind) return '';
+  const param =
+    kind.needs === 'vehicle'
+      ? names.vehicle(m.vehicle ?? '')
+      : kind.needs === 'stage'
+        ? names.stage(m.stage ?? '')
+        : '';
+  return kind.text(m.target, param);
+}
+
+/**
+ * The mission with serial number `serial`, drawn after `done` missions are done. The kind
+ * comes from the serial's hash, stepping past kinds already open (`open`); a vehicle or
+ * stage is picked among the owned ones. The same serial, count, owned set and open kinds
+ * always give the same mission.
+ */
+export function drawMission(
+  serial: number,
+  done: number,
+  owned: Owned,
+  open: readonly string[],
+  names: Names,
+): Mission {
+  const h = mix32(serial);
+  const n = MISSION_KINDS.length;
+  let kind = MISSION_KINDS[h % n];
+  for (let i = 0; i < n; i++) {
+    const k = MISSION_KINDS[(h + i) % n];
+    if (!open.includes(k.id)) {
+      kind = k;
+      break;
+    }
+  }
+  const pick = mix32(h);
+  const m: Mission = {
+    kind: kind.id,
+    text: '',
+    target: kind.target(done),
+    progress: 0,
+    reward: rewardFor(kind, done),
+  };
+  if (kind.needs === 'vehicle') m.vehicle = owned.vehicles[pick % owned.vehicles.length] ?? 'climber';
+  if (kind.needs === 'stage') m.stage = owned.stages[pick % owned.stages.length] ?? 'countryside';
+  m.text = missionText(m, names);
+  return m;
+}
+
+/** The serial of the mission that takes a slot once `done` missions are done (three were open at 0). */
+export function nextSerial(done: number): number {
+  return done + OPEN_MISSIONS - 1;
+}
+
+/** The missions open before any is done, or after `done`: serials done..done+2, all drawn at that count. */
+export function freshMissions(done: number, owned: Owned, names: Names): Mission[] {
+  const out: Mission[] = [];
+  for (let i = 0; i < OPEN_MISSIONS; i++)
+    out.push(
+      drawMission(
+        done + i,
+        done,
+        owned,
+        out.map((m) => m.kind),
+        names,
+      ),
+    );
+  return out;
+}
+
+/**
+ * Marks mission `slot` done and draws its successor in place; returns the reward earned.
+ * `done` is the count before this one.
+ */
+export function completeMission(
+  missions: Mission[],
+  slot: number,
+  done: number,
+  owned: Owned,
+  names: Names,
+): number {
+  const reward = missions[slot].reward;
+  const open = missions.filter((_, i) => i !== slot).map((m) => m.kind);
+  missions[slot] = drawMission(nextSerial(done + 1), done + 1, owned, open, names);
+  return reward;
+}
+
+/** Progress after a run (or so far in it): `start` is the progress before the run, `value` the run's worth. */
+export function progressWith(kind: MissionKind, start: number, value: number): number {
+  return kind.mode === 'total' ? start + value : Math.max(start, value);
+}
+
+/** Whether the progress meets the target (a small margin for sums of seconds). */
+export function isMet(progress: number, target: number): boolean {
+  return progress >= target - 1e-6;
+}
+
+/** Progress and target as shown: "320 / 500 M", "0.8 / 1.2 S", "X1.5 / X2", "1 / 3". */
+export function progressText(m: Pick<Mission, 'kind' | 'target' | 'progress'>): string {
+  const kind = missionKind(m.kind);
+  const unit = kind?.unit ?? '';
+  const p = Math.min(m.progress, m.target);
+  if (unit === 's') return p.toFixed(1) + ' / ' + m.target.toFixed(1) + ' S';
+  if (unit === 'x') return 'X' + p.toFixed(1) + ' / X' + m.target.toFixed(1);
+  const whole = Math.floor(p) + ' / ' + m.target;
+  return unit === 'm' ? whole + ' M' : whole;
+}
+
+// ---- stored missions ----
+
+function finiteAtLeast0(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0;
+}
+
+/** The count of missions done as stored: a whole number, 0 for anything else. */
+export function repairMissionsDone(v: unknown): number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0;
+}
+
+const MAX_REWARD = 1_000_000;
+
+/** One stored mission, or null when it is not one we could have written for this player. */
+function repairOne(v: unknown, owned: Owned, names: Names): Mission | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const r = v as Record<string, unknown>;
+  const kind = typeof r.kind === 'string' ? missionKind(r.kind) : undefined;
+  if (!kind) return null;
+  const target = r.target;
+  const reward = r.reward;
+  if (typeof target !== 'number' || !Number.isFinite(target) || target <= 0) return null;
+  if (typeof reward !== 'number' || !Number.isSafeInteger(reward) || reward <= 0 || reward > MAX_REWARD)
+    return null;
+  const m: Mission = { kind: kind.id, text: '', target, progress: finiteAtLeast0(r.progress), reward };
+  if (kind.needs === 'vehicle') {
+    if (typeof r.vehicle !== 'string' || !owned.vehicles.includes(r.vehicle)) return null;
+    m.vehicle = r.vehicle;
+  }
+  if (kind.needs === 'stage') {
+    if (typeof r.stage !== 'string' || !owned.stages.includes(r.stage)) return null;
+    m.stage = r.stage;
+  }
+  m.text = missionText(m, names);
+  return m;
+}
+
+/**
+ * The open missions from a stored list: each good one kept in its slot, a broken one (or a
+ * missing list) replaced by a drawing from the count done, so a player always has three.
+ */
+export function repairMissions(v: unknown, done: number, owned: Owned, names: Names): Mission[] {
+  if (!Array.isArray(v)) return freshMissions(done, owned, names);
+  const kept: (Mission | null)[] = [];
+  for (let i = 0; i < OPEN_MISSIONS; i++) {
+    const m = repairOne(v[i], owned, names);
+    // Two open missions of one kind would move together: the second is drawn again.
+    kept.push(m && !kept.some((k) => k?.kind === m.kind) ? m : null);
+  }
+  const out: Mission[] = [];
+  for (let i = 0; i < OPEN_MISSIONS; i++) {
+    const m = kept[i];
+    if (m) {
+      out.push(m);
+      continue;
+    }
+    const open = kept.filter((k): k is Mission => k !== null).map((k) => k.kind);
+    for (const o of out) if (!open.includes(o.kind)) open.push(o.kind);
+    out.push(drawMission(done + i, done, owned, open, names));
+  }
+  return out;
+}
+
+/** The stored form: the members that make a mission, nothing derived. */
+export function serializeMissions(missions: readonly Mission[]): Record<string, string | number>[] {
+  return missions.map((m) => {
+    const o: Record<string, string | number> = {
+      kind: m.kind,
+      target: m.target,
+      reward: m.reward,
+      progress: Math.round(finiteAtLeast0(m.progress) * 100) / 100,
+    };
+    if (m.vehicle !== undefined) o.vehicle = m.vehicle;
+    if (m.stage !== undefined) o.stage = m.stage;
+    return o;
+  });
+}

@@ -1,0 +1,383 @@
+// Missions and the lifetime record on the page: checking the open missions while a run goes
+// on and when it ends, paying their rewards, adding each finished run to the record, the
+// menu's mission list and the STATS screen with its chart of the last runs. The rules are
+// in missions.ts and lifetime-stats.ts; this is the wiring.
+import { CFG } from '../core/config.ts';
+import { combo, stats as runStats } from '../core/state.ts';
+import { runLog } from '../core/run-log.ts';
+import type { RunResult } from '../core/port.ts';
+import { maxFuel } from '../rules/fuel.ts';
+import type { ScreenName } from './types.ts';
+import type { HudRecord } from './hud.ts';
+import type { ShellContext } from './types.ts';
+import { addCoins } from './progress.ts';
+import {
+  completeMission,
+  foldRunLog,
+  isMet,
+  MISSION_NAMES,
+  missionKind,
+  newRunFigures,
+  OPEN_MISSIONS,
+  ownedOf,
+  progressText,
+  progressWith,
+  resetRunFigures,
+  type Mission,
+} from './missions.ts';
+import { recordRun, type LifetimeStats } from './lifetime-stats.ts';
+
+/** The part of the shell this wiring hooks into. `Game` satisfies it. */
+export interface RecordsShell extends ShellContext {
+  unlockedStages: string[];
+  selectedStage: string;
+  runCoins: number;
+  _toastT: unknown;
+  setScreen(name: ScreenName): void;
+  gameOver(reason: string, result: RunResult, detail: string | undefined): void;
+  beginRun(): void;
+  updateHUD(record: HudRecord): void;
+  markSaveDirty(): void;
+  tap(fn: () => void): void;
+}
+
+export const TOAST_MISSION = 'MISSION COMPLETE';
+
+// The current run's figures and each slot's progress when the run began; filled in place.
+const fig = newRunFigures();
+const runStart = new Float64Array(OPEN_MISSIONS);
+// A slot counts this run only if its mission was open when the run began: one drawn
+// mid-run starts at the next run, so metres driven before it existed do not meet it at once.
+const live = [false, false, false];
+let pendingReward = 0;
+// Missions this run has completed and what they paid, for the results.
+let runMissions = 0;
+let runRewards = 0;
+// The run coins a finished run was recorded with; -1 once settled. Coins can still land
+// during the crash phase, and they are added when the results show or the next run begins.
+let recordedCoins = -1;
+
+function settleCoins(g: RecordsShell): void {
+  if (recordedCoins < 0) return;
+  const late = g.runCoins - recordedCoins;
+  recordedCoins = -1;
+  if (late <= 0) return;
+  g.stats.coins += late;
+  g.markSaveDirty();
+}
+
+function beginRun(g: RecordsShell): void {
+  resetRunFigures(fig);
+  fig.vehicle = g.selectedVehicle;
+  fig.stage = g.selectedStage || 'countryside';
+  pendingReward = 0;
+  runMissions = 0;
+  runRewards = 0;
+  for (let i = 0; i < OPEN_MISSIONS; i++) {
+    const m = g.missions[i];
+    live[i] = !!m;
+    runStart[i] = m ? m.progress : 0;
+  }
+}
+
+/** The run's figures from the run records and the run log. */
+function refreshFigures(): void {
+  fig.distance = runStats.distance;
+  fig.score = runStats.score;
+  fig.bestCombo = combo.best;
+  foldRunLog(fig, runLog);
+}
+
+/**
+ * Brings every live mission's progress up to the run's figures and pays the ones met.
+ * Called at the HUD's pace while playing and once at the run's end; allocates nothing
+ * unless a mission is met.
+ */
+function checkMissions(g: RecordsShell): boolean {
+  let met = false;
+  for (let i = 0; i < OPEN_MISSIONS; i++) {
+    if (!live[i]) continue;
+    const m = g.missions[i];
+    const kind = m ? missionKind(m.kind) : undefined;
+    if (!m || !kind) continue;
+    const progress = progressWith(kind, runStart[i], kind.value(fig, m));
+    // Progress is kept like coins: a run left from the pause screen keeps what it did.
+    if (progress !== m.progress) g.markSaveDirty();
+    m.progress = progress;
+    if (!isMet(m.progress, m.target)) continue;
+    const reward = completeMission(g.missions, i, g.missionsDone, ownedOf(g), MISSION_NAMES);
+    g.missionsDone += 1;
+    live[i] = false;
+    pendingReward += reward;
+    runMissions += 1;
+    runRewards += reward;
+    addCoins(g, reward);
+    met = true;
+  }
+  if (met) {
+    g.markSaveDirty();
+    renderMissions(g.missions);
+  }
+  return met;
+}
+
+/** The mission toast waits for a toast already up (a biome's name) to finish. */
+function showPendingToast(g: RecordsShell, now: boolean): void {
+  if (pendingReward <= 0 || (!now && g._toastT !== null)) return;
+  g.toast(TOAST_MISSION + ' +' + pendingReward);
+  g.sound.upgrade();
+  pendingReward = 0;
+}
+
+function endRun(g: RecordsShell, result: RunResult): void {
+  fig.ended = true;
+  const cap = maxFuel();
+  fig.fuelShare = cap > 0 ? runStats.fuel / cap : 0;
+  refreshFigures();
+  // The run's final distance is the one the results show.
+  fig.distance = Math.max(0, result.distance) || 0;
+  fig.score = Math.max(0, result.score) || 0;
+  checkMissions(g);
+  for (let i = 0; i < OPEN_MISSIONS; i++) live[i] = false;
+  showPendingToast(g, true);
+  recordRun(g.stats, {
+    distance: fig.distance,
+    coins: g.runCoins,
+    airTime: fig.airTime,
+    flips: fig.flips,
+    bestCombo: fig.bestCombo,
+    longestJump: fig.longestAir,
+    vehicle: fig.vehicle,
+    stage: fig.stage,
+  });
+  recordedCoins = g.runCoins;
+  g.markSaveDirty();
+  renderMissions(g.missions);
+}
+
+// ---- the page ----
+
+/** The results' line on the missions this run completed; hidden when there were none. */
+export function runMissionsLine(count: number, rewards: number): string {
+  if (count <= 0) return '';
+  return (count === 1 ? TOAST_MISSION : count + ' MISSIONS COMPLETE') + ' +' + rewards;
+}
+
+function showRunMissions(): void {
+  const line = byId('over-missions');
+  if (!line) return;
+  line.textContent = runMissionsLine(runMissions, runRewards);
+  line.classList.toggle('hidden', runMissions === 0);
+}
+
+function byId(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+/** The menu's list: one row per open mission with its text, progress and reward. */
+export function renderMissions(missions: readonly Mission[]): void {
+  const list = byId('menu-missions-list');
+  if (!list) return;
+  const rows: HTMLElement[] = [];
+  missions.forEach((m, i) => {
+    const row = document.createElement('li');
+    row.className = 'mission';
+    row.dataset.mission = String(i);
+    row.dataset.kind = m.kind;
+    const text = document.createElement('span');
+    text.className = 'mission-text';
+    text.textContent = m.text;
+    const reward = document.createElement('span');
+    reward.className = 'mission-reward';
+    reward.textContent = '+' + m.reward;
+    const bar = document.createElement('span');
+    bar.className = 'mission-bar';
+    const fill = document.createElement('span');
+    fill.style.width = Math.round(Math.min(1, m.progress / m.target) * 100) + '%';
+    bar.append(fill);
+    const progress = document.createElement('span');
+    progress.className = 'mission-progress';
+    progress.textContent = progressText(m);
+    row.append(text, reward, bar, progress);
+    rows.push(row);
+  });
+  list.replaceChildren(...rows);
+}
+
+// Bar colours of the chart, one per vehicle, in catalogue order.
+const VEHICLE_COLOURS: Record<string, string> = {
+  climber: '#ffc23d',
+  monster: '#ff6a3d',
+  buggy: '#3dc9ff',
+  moto: '#8be36b',
+};
+const OTHER_COLOUR = '#c9d3e0';
+
+export function vehicleColour(id: string): string {
+  return Object.prototype.hasOwnProperty.call(VEHICLE_COLOURS, id) ? VEHICLE_COLOURS[id] : OTHER_COLOUR;
+}
+
+function metres(m: number): string {
+  return m >= 10000 ? (m / 1000).toFixed(1) + ' KM' : Math.floor(m) + ' M';
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The chart of the last runs: a bar per run, its height the distance, its colour the vehicle. */
+export function drawChart(svg: Element, s: LifetimeStats): void {
+  const W = 600;
+  const H = 170;
+  const top = 18;
+  const base = H - 16;
+  const slot = W / 30;
+  const most = s.recent.reduce((a, r) => Math.max(a, r.distance), 0);
+  const nodes: Element[] = [];
+  const line = (y: number, label: string): void => {
+    const l = document.createElementNS(SVG, 'line');
+    l.setAttribute('x1', '0');
+    l.setAttribute('x2', String(W));
+    l.setAttribute('y1', String(y));
+    l.setAttribute('y2', String(y));
+    l.setAttribute('class', 'chart-rule');
+    nodes.push(l);
+    const t = document.createElementNS(SVG, 'text');
+    t.setAttribute('x', '2');
+    t.setAttribute('y', String(y - 4));
+    t.setAttribute('class', 'chart-label');
+    t.textContent = label;
+    nodes.push(t);
+  };
+  line(base, '0');
+  if (most > 0) line(top, metres(most));
+  s.recent.forEach((r, i) => {
+    const h = most > 0 ? Math.max(2, ((base - top) * r.distance) / most) : 2;
+    const bar = document.createElementNS(SVG, 'rect');
+    bar.setAttribute('x', (i * slot + slot * 0.15).toFixed(1));
+    bar.setAttribute('width', (slot * 0.7).toFixed(1));
+    bar.setAttribute('y', (base - h).toFixed(1));
+    bar.setAttribute('height', h.toFixed(1));
+    bar.setAttribute('rx', '2');
+    bar.setAttribute('fill', vehicleColour(r.vehicle));
+    bar.setAttribute('data-run', String(i));
+    const tip = document.createElementNS(SVG, 'title');
+    tip.textContent = CFG.getVehicle(r.vehicle).name + ': ' + Math.floor(r.distance) + ' m';
+    bar.append(tip);
+    nodes.push(bar);
+  });
+  if (s.recent.length === 0) {
+    const t = document.createElementNS(SVG, 'text');
+    t.setAttribute('x', String(W / 2));
+    t.setAttribute('y', String(H / 2));
+    t.setAttribute('text-anchor', 'middle');
+    t.setAttribute('class', 'chart-empty');
+    t.textContent = 'NO RUNS YET';
+    nodes.push(t);
+  }
+  svg.setAttribute('viewBox', '0 0 ' + W + ' ' + H);
+  svg.replaceChildren(...nodes);
+}
+
+function cell(tag: string, text: string, className?: string): HTMLElement {
+  const e = document.createElement(tag);
+  e.textContent = text;
+  if (className) e.className = className;
+  return e;
+}
+
+/** Rows of a per-vehicle or per-stage table, in catalogue order, for the ones driven. */
+function tableRows(
+  body: HTMLElement | null,
+  rows: readonly { id: string; name: string }[],
+  table: LifetimeStats['byVehicle'],
+  swatch: boolean,
+): void {
+  if (!body) return;
+  const out: HTMLElement[] = [];
+  for (const row of rows) {
+    const rec = Object.prototype.hasOwnProperty.call(table, row.id) ? table[row.id] : null;
+    const tr = document.createElement('tr');
+    tr.dataset.id = row.id;
+    const name = cell('td', row.name.toUpperCase(), 'stats-name');
+    if (swatch) {
+      const dot = cell('span', '', 'stats-swatch');
+      dot.style.background = vehicleColour(row.id);
+      name.prepend(dot);
+    }
+    tr.append(
+      name,
+      cell('td', String(rec ? rec.runs : 0)),
+      cell('td', rec && rec.runs ? metres(rec.best) : '-'),
+    );
+    out.push(tr);
+  }
+  body.replaceChildren(...out);
+}
+
+/** Fills the STATS screen from the record. */
+export function renderStats(s: LifetimeStats): void {
+  const set = (id: string, text: string): void => {
+    const e = byId(id);
+    if (e) e.textContent = text;
+  };
+  set('stats-runs', String(s.runs));
+  set('stats-distance', metres(s.distance));
+  set('stats-coins', String(s.coins));
+  set('stats-air', s.airTime.toFixed(1) + ' S');
+  set('stats-flips', String(s.flips));
+  set('stats-combo', 'X' + Math.max(1, s.bestCombo).toFixed(1));
+  set('stats-jump', s.longestJump.toFixed(1) + ' S');
+  tableRows(byId('stats-vehicles'), CFG.VEHICLES, s.byVehicle, true);
+  tableRows(byId('stats-stages'), CFG.STAGES, s.byStage, false);
+  const chart = byId('stats-chart');
+  if (chart) drawChart(chart, s);
+}
+
+/**
+ * Hooks missions and the lifetime record into the shell: run start, the HUD's pace, the
+ * run's end, the menu's list and the STATS screen. Called once from the shell's start-up.
+ */
+export function wireRecords(g: RecordsShell): void {
+  const begin = g.beginRun.bind(g);
+  g.beginRun = (): void => {
+    settleCoins(g);
+    begin();
+    beginRun(g);
+  };
+
+  const hud = g.updateHUD.bind(g);
+  g.updateHUD = (record: HudRecord): void => {
+    hud(record);
+    if (g.state !== 'playing') return;
+    refreshFigures();
+    checkMissions(g);
+    showPendingToast(g, false);
+  };
+
+  const gameOver = g.gameOver.bind(g);
+  g.gameOver = (reason: string, result: RunResult, detail: string | undefined): void => {
+    const before = g.state;
+    gameOver(reason, result, detail);
+    if (before === 'playing' && g.state === 'crashing') endRun(g, result);
+  };
+
+  const setScreen = g.setScreen.bind(g);
+  g.setScreen = (name: ScreenName): void => {
+    setScreen(name);
+    if (name === 'menu') renderMissions(g.missions);
+    if (name === 'stats') renderStats(g.stats);
+    if (name === 'over') {
+      settleCoins(g);
+      showRunMissions();
+    }
+  };
+
+  byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));
+  byId('btn-stats-back')?.addEventListener('click', () => g.tap(() => g.setScreen('menu')));
+  renderMissions(g.missions);
+  // Another tab's record may have brought other missions: the progress listener takes it first.
+  if (typeof window !== 'undefined')
+    window.addEventListener('storage', () => {
+      if (g.state === 'menu') renderMissions(g.missions);
+      if (g.state === 'stats') renderStats(g.stats);
+    });
+}

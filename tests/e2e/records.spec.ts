@@ -1,0 +1,214 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsoleErrors, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
+
+// Missions and the lifetime record as a player meets them: a mission met while driving,
+// paid and replaced, and the STATS screen after two runs. Screenshots go to SHOTS.
+
+const SAVE_KEY = 'quarvo_save_v1';
+
+interface Saved {
+  wallet: number;
+  missions: { kind: string; target: number; reward: number; progress: number }[];
+  missionsDone: number;
+  stats: { runs: number; recent: [number, string][] };
+}
+
+const saved = (page: Page): Promise<Saved> =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Saved, SAVE_KEY);
+
+/** Seeds storage once, before the first load only: a reload must see what the game wrote. */
+async function seed(page: Page, record: object): Promise<void> {
+  await page.addInitScript(
+    ([key, text]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, text);
+    },
+    [SAVE_KEY, JSON.stringify(record)] as const,
+  );
+}
+
+async function openMenu(page: Page, query = ''): Promise<void> {
+  await page.goto('./' + query);
+  await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 8000 });
+  await expect(page.locator('#screen-menu')).toBeVisible();
+}
+
+/** Starts a run, drives on the gas a moment, and ends it as a crash at the distance reached. */
+async function driveOneRun(page: Page): Promise<void> {
+  await page.evaluate(() => window.Cargame.start());
+  await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
+  await page.keyboard.down('ArrowUp');
+  await expect
+    .poll(() => page.evaluate(() => (window.QuarvoDebug.stats as { distance: number }).distance), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(5);
+  await page.keyboard.up('ArrowUp');
+  await page.evaluate(() => {
+    const s = window.QuarvoDebug.stats as { distance: number; score: number; coins: number };
+    if (window.Game.state === 'playing')
+      window.Game.gameOver('crash', { distance: s.distance, coins: s.coins, score: s.score }, 'roof');
+  });
+  await expect.poll(() => page.evaluate(() => window.Game.state), { timeout: 5000 }).toBe('over');
+}
+
+test('a mission met during a run pays its reward into the wallet and is replaced', async ({ page }) => {
+  const errors = collectConsoleErrors(page);
+  await seed(page, {
+    wallet: 5,
+    missions: [
+      { kind: 'distance', target: 25, reward: 120, progress: 0 },
+      { kind: 'flips', target: 9, reward: 300, progress: 0 },
+      { kind: 'totalCoins', target: 5000, reward: 200, progress: 10 },
+    ],
+    missionsDone: 2,
+  });
+  // A fixed track whose start the jeep drives on full gas without tipping over.
+  await openMenu(page, '?seed=1234');
+  const rows = page.locator('#menu-missions [data-mission]');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('DRIVE 25 M IN ONE RUN');
+  await expect(rows.nth(0)).toContainText('0 / 25 M');
+  await expect(rows.nth(0)).toContainText('+120');
+
+  await page.evaluate(() => window.Cargame.start());
+  await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
+  await page.keyboard.down('ArrowUp');
+  await expect(page.locator('#toast')).toHaveText('MISSION COMPLETE +120', { timeout: 20_000 });
+  await page.keyboard.up('ArrowUp');
+  expect(await page.evaluate(() => window.Game.state)).toBe('playing');
+  const now = await page.evaluate(() => ({
+    wallet: window.Game.wallet,
+    runCoins: window.Game.runCoins,
+    done: window.Game.missionsDone,
+    missions: window.Game.missions.map((m) => ({ kind: m.kind, text: m.text })),
+  }));
+  expect(now.wallet).toBe(5 + 120 + now.runCoins);
+  expect(now.done).toBe(3);
+  expect(now.missions[0].kind).not.toBe('distance');
+  expect(now.missions.slice(1).map((m) => m.kind)).toEqual(['flips', 'totalCoins']);
+
+  // The reward is saved like coins: pause writes the record, a reload keeps it all.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#screen-pause')).toBeVisible();
+  const record = await saved(page);
+  expect(record.wallet).toBe(now.wallet);
+  expect(record.missionsDone).toBe(3);
+  expect(record.missions[0].kind).toBe(now.missions[0].kind);
+  await page.reload();
+  await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 8000 });
+  await expect(page.locator('#menu-wallet')).toHaveText(String(now.wallet));
+  await expect(rows.nth(0)).toContainText(now.missions[0].text);
+  await expect(rows.nth(1)).toContainText('DO 9 FLIPS IN ONE RUN');
+  expect(errors).toEqual([]);
+});
+
+test('the STATS screen counts two runs after two runs, and Escape goes back', async ({ page }) => {
+  const errors = collectConsoleErrors(page);
+  await openMenu(page, '?seed=1234');
+  await page.locator('#btn-stats').click();
+  await expect(page.locator('#screen-stats')).toBeVisible();
+  await expect(page.locator('#stats-runs')).toHaveText('0');
+  await expect(page.locator('#stats-chart rect')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#screen-menu')).toBeVisible();
+
+  const distances: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    await driveOneRun(page);
+    distances.push(await page.evaluate(() => window.Game.stats.recent.at(-1)?.distance ?? -1));
+    await page.locator('#btn-menu').click();
+    await expect(page.locator('#screen-menu')).toBeVisible();
+  }
+  await page.locator('#btn-stats').click();
+  await expect(page.locator('#screen-stats')).toBeVisible();
+  expect(await page.evaluate(() => window.Game.state)).toBe('stats');
+  await expect(page.locator('#stats-runs')).toHaveText('2');
+  await expect(page.locator('#stats-vehicles tr[data-id="climber"] td').nth(1)).toHaveText('2');
+  await expect(page.locator('#stats-stages tr[data-id="countryside"] td').nth(1)).toHaveText('2');
+  await expect(page.locator('#stats-vehicles tr[data-id="moto"] td').nth(1)).toHaveText('0');
+  const total = Math.floor(distances[0] + distances[1]);
+  expect(
+    Math.abs(parseInt((await page.locator('#stats-distance').textContent()) ?? '', 10) - total),
+  ).toBeLessThan(2);
+  // One bar per run, the longer run the taller bar, in the vehicle's colour.
+  const bars = page.locator('#stats-chart rect[data-run]');
+  await expect(bars).toHaveCount(2);
+  const heights = await bars.evaluateAll((rs) => rs.map((r) => Number(r.getAttribute('height'))));
+  expect(heights[0] > heights[1]).toBe(distances[0] > distances[1]);
+  const fills = await bars.evaluateAll((rs) => rs.map((r) => r.getAttribute('fill')));
+  expect(fills[0]).toBe(fills[1]);
+
+  // Saved: a reload shows the same two runs.
+  await page.locator('#btn-stats-back').click();
+  await expect(page.locator('#screen-menu')).toBeVisible();
+  expect((await saved(page)).stats.runs).toBe(2);
+  await page.reload();
+  await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 8000 });
+  await page.locator('#btn-stats').click();
+  await expect(page.locator('#stats-runs')).toHaveText('2');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#screen-menu')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+for (const size of SCREEN_SIZES) {
+  test(`the menu's missions and the STATS screen at ${size.name}`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    // A player some way in: missions part done, runs with three vehicles on two stages.
+    const recent: [number, string][] = [];
+    const vehicles = ['climber', 'monster', 'buggy', 'moto'];
+    for (let i = 0; i < 30; i++) recent.push([200 + ((i * 373) % 1900), vehicles[i % 4]]);
+    await seed(page, {
+      wallet: 2400,
+      unlockedVehicles: vehicles,
+      unlockedStages: ['countryside', 'moon'],
+      missions: [
+        { kind: 'distanceWith', target: 900, reward: 110, progress: 640, vehicle: 'buggy' },
+        { kind: 'longJump', target: 1.6, reward: 100, progress: 1.1 },
+        { kind: 'combo', target: 2.5, reward: 120, progress: 2 },
+      ],
+      missionsDone: 7,
+      stats: {
+        runs: 41,
+        distance: 38250,
+        coins: 2210,
+        airTime: 312.4,
+        flips: 17,
+        bestCombo: 3,
+        longestJump: 2.45,
+        byVehicle: {
+          climber: { best: 2080, runs: 14 },
+          monster: { best: 1720, runs: 9 },
+          buggy: { best: 1985, runs: 10 },
+          moto: { best: 1410, runs: 8 },
+        },
+        byStage: { countryside: { best: 2080, runs: 33 }, moon: { best: 1220, runs: 8 } },
+        recent,
+      },
+    });
+    await openMenu(page);
+    await waitFrames(page, 10);
+    await expect(page.locator('#menu-missions [data-mission]')).toHaveCount(3);
+    // The card sits beside or under the menu, inside the window, covering none of it.
+    const menu = (await page.locator('.menu-panel').boundingBox())!;
+    const card = (await page.locator('#menu-missions').boundingBox())!;
+    const apart =
+      card.x >= menu.x + menu.width || card.y >= menu.y + menu.height || card.x + card.width <= menu.x;
+    expect(apart).toBe(true);
+    expect(card.x >= 0 && card.y >= 0).toBe(true);
+    expect(card.x + card.width <= size.width && card.y + card.height <= size.height).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/menu-missions-${size.name}.png` });
+    await page.locator('#btn-stats').click();
+    await expect(page.locator('#stats-runs')).toHaveText('41');
+    await expect(page.locator('#stats-chart rect[data-run]')).toHaveCount(30);
+    // Everything on the screen fits the window.
+    const box = await page.locator('.stats-panel').boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= size.height && box.x + box.width <= size.width).toBe(
+      true,
+    );
+    await waitFrames(page, 5);
+    await page.screenshot({ path: `${SHOTS}/stats-${size.name}.png` });
+  });
+}

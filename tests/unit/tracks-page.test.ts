@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+// The track number in the page address, as the page meets it.
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  BAD_SEED_MS,
+  clearTrack,
+  TOAST_BAD_SEED,
+  wireTracks,
+  type TrackShell,
+} from '../../src/game/tracks.ts';
+
+afterEach(() => {
+  clearTrack();
+  window.history.replaceState(null, '', '/');
+});
+
+function shell(): TrackShell & { notices: [string, number][]; toasts: string[] } {
+  const g: TrackShell & { notices: [string, number][]; toasts: string[] } = {
+    notices: [],
+    toasts: [],
+    state: 'menu',
+    dailyBest: { day: '', score: 0 },
+    core: {
+      start: () => g.setScreen('play'),
+      resume: () => g.setScreen('play'),
+      toMenu: () => g.setScreen('menu'),
+    },
+    setScreen(name) {
+      this.state = name === 'play' ? 'playing' : name === 'pause' ? 'paused' : name;
+    },
+    gameOver() {},
+    toast(msg) {
+      g.toasts.push(msg);
+    },
+    notice(msg, ms) {
+      g.notices.push([msg, ms]);
+    },
+    tap: (fn) => fn(),
+    saveProgress() {},
+  };
+  return g;
+}
+
+describe('a track number in the address', () => {
+  it.each([
+    ['a valid one', '?seed=12345&perf=1', []],
+    ['an invalid one', '?seed=12x&perf=1', [[TOAST_BAD_SEED, BAD_SEED_MS]]],
+    ['an empty one', '?seed=&perf=1', [[TOAST_BAD_SEED, BAD_SEED_MS]]],
+  ])('%s leaves the address with the menu; a bad one is reported once, held', (_name, query, notices) => {
+    window.history.replaceState(null, '', '/' + query);
+    const g = shell();
+    wireTracks(g);
+    g.core!.start();
+    g.core!.start();
+    expect(g.notices).toEqual(notices);
+    expect(g.toasts).toEqual([]);
+    g.core!.toMenu();
+    expect(window.location.search).toBe('?perf=1');
+  });
+});
