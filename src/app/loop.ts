@@ -41,6 +41,7 @@ import { onCollisions, checkCollectibleCollisions } from '../rules/pickups.ts';
 import { burnFuel, fuelMonitor, maxFuel, resetFuelMonitor, sampleFuelRate } from '../rules/fuel.ts';
 import { resetStunts, updateStunts } from '../rules/stunts.ts';
 import { resetRunLog } from '../core/run-log.ts';
+import { ghostStep, resetGhostRecording } from '../core/ghost-recording.ts';
 import { updateNitro } from '../rules/nitro.ts';
 import { resetCamera, updateCamera } from '../rules/camera.ts';
 import {
@@ -93,6 +94,7 @@ function fixedStep(sdt: number): void {
     if (stall) gameOver(stall);
     updateStunts(sdt);
   }
+  ghostStep(stepState, playing && Game.state === 'playing');
 }
 
 /** Advances the simulation by the whole fixed steps due for a frame of dt ms. */
@@ -170,6 +172,7 @@ export function resetWorld(): void {
   resetFuelMonitor();
   resetStunts();
   resetRunLog();
+  resetGhostRecording();
   clearPopups();
   loop.runTime = 0;
   loop.effectTime = 0;

@@ -8,13 +8,16 @@ import '../styles/screens.css';
 import '../styles/garage.css';
 import '../styles/loader.css';
 import '../styles/extras.css';
+import '../styles/chase.css';
 import '../styles/records.css';
+import '../styles/icons.css';
 import { runSketch } from './runtime.ts';
 import { rt } from '../core/surface.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './loop.ts';
 import { Game } from '../game/game.ts';
 import { Preloader } from '../game/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from '../core/state.ts';
+import { chaseDebug } from '../game/chase.ts';
 import { registerWorkerOnLoad } from './worker.ts';
 
 declare global {
@@ -53,6 +56,7 @@ const debug: Record<string, unknown> = {
   resetWorld,
   startRun,
 };
+Object.defineProperties(debug, chaseDebug);
 window.QuarvoDebug = debug;
 
 // The first frame's clock reading (ms since navigation) is the start-up time benchmarks report.

@@ -21,6 +21,9 @@ export interface SimSound {
   scrub(load: number): void;
 }
 
+/** The icons a message from the simulation may carry (names of the page's icon set). */
+export type ToastIcon = 'coin' | 'fuel' | 'warning' | 'star';
+
 const silent: SimSound = {
   coin() {},
   fuel() {},
@@ -35,7 +38,7 @@ export const shell = {
   state: (): GameState => 'menu',
   /** A bought upgrade level, as stored (the reader clamps it). */
   upgrade: (_key: UpgradeKey): number => 0,
-  toast: (_msg: string): void => {},
+  toast: (_msg: string, _icon?: ToastIcon): void => {},
   /** One coin into the wallet. */
   collectCoin: (): void => {},
   /** The run has ended: reason `crash` or `stalled`, the result, the vehicle's crash reason. */

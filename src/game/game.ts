@@ -23,9 +23,12 @@ import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireTracks } from './tracks.ts';
 import { wireDevices } from './device.ts';
+import { wireChase } from './chase.ts';
 import { wireRecords } from './records.ts';
 import { emptyStats } from './lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
+import { isIconName, setIconText, type IconName } from './icons.ts';
+import { applyFocus, planFocus } from './focus.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type { ScreenName };
@@ -98,13 +101,18 @@ let toastAnim: Animation | null = null;
 // The nitro reading the HUD is handed, filled in place every frame.
 const nitroReading: NitroReading = { meter: 0, best: 1 };
 
-let focusTarget: string | null = null;
+let focusTarget: HTMLElement | null = null;
+let focusFallback: HTMLElement | null = null;
 function focusMainButton(): void {
-  const id = focusTarget;
+  const target = focusTarget;
   focusTarget = null;
-  if (!id) return;
-  const b = el(id) ?? (id === 'btn-garage-race' ? el('btn-garage-close') : null);
-  b?.focus({ preventScroll: true });
+  applyFocus(target, focusFallback);
+}
+/** The main button of a screen (the garage falls back to its close button). */
+function mainButton(name: ScreenName): HTMLElement | null {
+  const id = MAIN_BUTTON[name];
+  if (!id) return null;
+  return el(id) ?? (id === 'btn-garage-race' ? el('btn-garage-close') : null);
 }
 const MAIN_BUTTON: Record<ScreenName, string | null> = {
   menu: 'btn-start',
@@ -173,6 +181,7 @@ export const Game = {
     progress.watchStorage(this);
     wireTracks(this);
     wireDevices(this);
+    wireChase(this);
     wireRecords(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
@@ -222,6 +231,12 @@ export const Game = {
       this.core?.clearInput();
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
+    const screenId = SCREEN_ID[name];
+    let plan: HTMLElement | null = null;
+    if (typeof document !== 'undefined') {
+      const fromId = SCREENS.find((id) => el(id)?.classList.contains('hidden') === false) ?? null;
+      plan = planFocus(fromId, screenId, mainButton(name));
+    }
     for (const id of SCREENS) show(id, false);
     show('hud', name !== 'menu' && name !== 'garage' && name !== 'stats');
     if (name === 'garage') {
@@ -232,12 +247,12 @@ export const Game = {
       // What the run put into the wallet, crash-phase and stunt coins included.
       setText(this, 'over-coins', this.runCoins);
     }
-    const screenId = SCREEN_ID[name];
     if (screenId) show(screenId, true);
     if (typeof document !== 'undefined') {
       // A button pressed on the screen just left keeps no focus into the run.
       if (name === 'play') (document.activeElement as HTMLElement | null)?.blur?.();
-      focusTarget = MAIN_BUTTON[name];
+      focusTarget = plan;
+      focusFallback = mainButton(name);
       if (focusTarget) setTimeout(focusMainButton, 60);
     }
     this.state = SCREEN_STATE[name];
@@ -291,9 +306,9 @@ export const Game = {
     this.overTimer = null;
   },
 
-  toast(msg: string): void {
+  toast(msg: string, icon?: IconName): void {
     if (Date.now() < this._noticeUntil) return;
-    this.showToast(msg, 1100);
+    this.showToast(msg, 1100, icon);
   },
 
   /** A toast the player must be able to read: held for `ms`, ordinary toasts wait it out. */
@@ -302,10 +317,10 @@ export const Game = {
     this.showToast(msg, ms);
   },
 
-  showToast(msg: string, ms: number): void {
+  showToast(msg: string, ms: number, icon?: IconName): void {
     const t = el('toast');
     if (!t) return;
-    t.textContent = msg;
+    setIconText(t, msg, icon && isIconName(icon) ? icon : null);
     t.classList.add('show');
     // One animation, replayed from its start by every toast.
     if (toastAnim) {
@@ -454,7 +469,7 @@ export type GameShell = typeof Game;
 // The simulation reaches the shell only through its port.
 shell.state = () => Game.state;
 shell.upgrade = (key) => Game.upgrades[key];
-shell.toast = (msg) => Game.toast(msg);
+shell.toast = (msg, icon) => Game.toast(msg, icon);
 shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
 shell.sound = Game.sound;

@@ -4,6 +4,7 @@
 // once and rebuild the world, so the scene behind the garage shows the new ride.
 import { CFG, type CatalogueVehicle, type MonsterSkin } from '../core/config.ts';
 import { el } from './hud.ts';
+import { icon, setIconText, type IconName } from './icons.ts';
 import { buyUpgrade, nextUpgradeCost, saveProgress, syncStorage, updateWallet } from './progress.ts';
 import type { GarageTab, ShellContext, UpgradeKey } from './types.ts';
 
@@ -13,6 +14,18 @@ const CLASS_BADGES: Readonly<Record<string, string>> = {
   buggy: 'LIGHTWEIGHT RACER',
   moto: 'ACROBATIC 2-WHEELER',
 };
+
+/** The icon of each vehicle kind (the cards and the purchase message). */
+export const VEHICLE_ICONS: Readonly<Record<string, IconName>> = {
+  climber: 'jeep',
+  monster: 'monster',
+  buggy: 'buggy',
+  moto: 'moto',
+};
+
+// A price reads "250 [coin]" and is announced as "250 coins".
+const PRICE = { after: true, label: 'coins' } as const;
+const TICK = { after: true } as const;
 
 const UPGRADE_ROWS: readonly { key: UpgradeKey; benefit: string }[] = [
   { key: 'engine', benefit: 'Drive torque' },
@@ -56,9 +69,16 @@ function setLook(b: HTMLElement, look: Look): void {
   for (const l of LOOKS) b.classList.toggle(l, l === look);
 }
 
-function setButton(b: HTMLElement | null, text: string, look: Look, enabled: boolean): void {
+function setButton(
+  b: HTMLElement | null,
+  text: string,
+  look: Look,
+  enabled: boolean,
+  pic: IconName | null = null,
+  opts: { after?: boolean; label?: string } = {},
+): void {
   if (!b) return;
-  b.textContent = text;
+  setIconText(b, text, pic, opts);
   setLook(b, look);
   (b as HTMLButtonElement).disabled = !enabled;
 }
@@ -87,7 +107,7 @@ function renderSwatches(g: ShellContext, box: HTMLElement): void {
     b.style.setProperty('--swatch', skin.color);
     b.classList.toggle('active', skin.id === g.selectedMonsterSkin);
     b.classList.toggle('locked', !owned);
-    const tip = owned ? skin.name + ' (Unlocked)' : skin.name + ' (' + skin.cost + ' 🪙)';
+    const tip = owned ? skin.name + ' (Unlocked)' : skin.name + ' (' + skin.cost + ' coins)';
     b.title = tip;
     b.setAttribute('aria-label', tip);
     b.setAttribute('aria-pressed', String(skin.id === g.selectedMonsterSkin));
@@ -95,7 +115,7 @@ function renderSwatches(g: ShellContext, box: HTMLElement): void {
       const lock = document.createElement('span');
       lock.className = 'swatch-lock';
       lock.setAttribute('aria-hidden', 'true');
-      lock.textContent = '🔒';
+      lock.append(icon('lock'));
       b.append(lock);
     }
     box.append(b);
@@ -114,9 +134,9 @@ export function renderGarage(g: ShellContext): void {
 
   const owned = (vid: string): boolean => g.unlockedVehicles.includes(vid);
   const action = el('showcase-action-btn');
-  if (id === g.selectedVehicle) setButton(action, 'SELECTED ✓', 'btn-selected', true);
+  if (id === g.selectedVehicle) setButton(action, 'SELECTED', 'btn-selected', true, 'check', TICK);
   else if (owned(id)) setButton(action, 'SELECT RIDE', 'btn-primary', true);
-  else setButton(action, 'UNLOCK · ' + v.cost + ' 🪙', 'btn-primary', g.wallet >= v.cost);
+  else setButton(action, 'UNLOCK · ' + v.cost, 'btn-primary', g.wallet >= v.cost, 'coin', PRICE);
 
   const stats = showcaseStats(v, g.upgrades);
   setGauge('showcase-spd', stats.speed);
@@ -129,9 +149,9 @@ export function renderGarage(g: ShellContext): void {
     const card = b.closest('.vehicle-card');
     card?.classList.toggle('active', row.id === g.selectedVehicle);
     card?.classList.toggle('inspected', row.id === id);
-    if (row.id === g.selectedVehicle) setButton(b, 'SELECTED ✓', 'btn-selected', true);
+    if (row.id === g.selectedVehicle) setButton(b, 'SELECTED', 'btn-selected', true, 'check', TICK);
     else if (owned(row.id)) setButton(b, 'SELECT', 'btn-secondary', true);
-    else setButton(b, 'UNLOCK · ' + row.cost + ' 🪙', 'btn-primary', g.wallet >= row.cost);
+    else setButton(b, 'UNLOCK · ' + row.cost, 'btn-primary', g.wallet >= row.cost, 'coin', PRICE);
   }
 
   // The paint row belongs to the monster; hidden, its swatches stay as they were.
@@ -150,7 +170,7 @@ export function renderGarage(g: ShellContext): void {
       for (let i = 0; i < pips.children.length; i++) pips.children[i].classList.toggle('lit', i < level);
     const b = el('buy-' + key);
     if (price === null) setButton(b, 'MAXED', 'btn-primary', false);
-    else setButton(b, 'UPGRADE · ' + price + ' 🪙', 'btn-primary', g.wallet >= price);
+    else setButton(b, 'UPGRADE · ' + price, 'btn-primary', g.wallet >= price, 'coin', PRICE);
   }
 }
 
@@ -175,14 +195,15 @@ export function switchGarageTab(g: ShellContext, tab: GarageTab): void {
  * After a selection or purchase: written at once, shown, and the world rebuilt so the scene
  * behind the garage and the next run use it; a purchase also moves the wallet readouts.
  */
-function settle(g: ShellContext, bought: boolean, message: string): void {
+function settle(g: ShellContext, bought: boolean, message: string, pic?: IconName): void {
   saveProgress(g);
   if (bought) updateWallet(g);
   g.renderGarage();
   g.rebuildWorld();
   if (bought) g.sound.upgrade();
   else g.sound.click();
-  g.toast(message);
+  if (pic) g.toast(message, pic);
+  else g.toast(message);
 }
 
 /** Selects the vehicle if owned, else buys and selects it if the wallet holds its price. */
@@ -201,7 +222,7 @@ export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
   g.wallet -= v.cost;
   g.unlockedVehicles.push(v.id);
   g.selectedVehicle = v.id;
-  settle(g, true, 'UNLOCKED ' + name + '! 🏎️');
+  settle(g, true, 'UNLOCKED ' + name + '!', VEHICLE_ICONS[v.id]);
 }
 
 /** Selects the paint job if owned, else buys it if affordable, else says what it costs. */
@@ -216,13 +237,13 @@ export function selectMonsterSkin(g: ShellContext, skinId: string): void {
     return;
   }
   if (g.wallet < skin.cost) {
-    g.toast('NEED ' + skin.cost + ' 🪙 FOR THIS PAINT');
+    g.toast('NEED ' + skin.cost + ' COINS FOR THIS PAINT', 'coin');
     return;
   }
   g.wallet -= skin.cost;
   g.unlockedMonsterSkins.push(skin.id);
   g.selectedMonsterSkin = skin.id;
-  settle(g, true, 'UNLOCKED ' + name + '! 🎨');
+  settle(g, true, 'UNLOCKED ' + name + '!', 'paint');
 }
 
 /** Inspects the previous (−1) or next (+1) vehicle in catalogue order, wrapping around. */

@@ -3,6 +3,7 @@
 // with a plain record and no page.
 import type { GameState, UpgradeKey } from '../core/port.ts';
 import type { SoundFX } from '../audio/sound.ts';
+import type { IconName } from './icon-names.ts';
 import type { Mission } from './missions.ts';
 import type { LifetimeStats } from './lifetime-stats.ts';
 
@@ -55,7 +56,7 @@ export interface ShellContext extends Progress {
   state: GameState;
   sound: SoundFX;
   hudCache: Map<string, string | number>;
-  toast(msg: string): void;
+  toast(msg: string, icon?: IconName): void;
   /** A toast that holds for `ms` and is not replaced by ordinary ones meanwhile. */
   notice?(msg: string, ms: number): void;
   setText(id: string, value: string | number): void;

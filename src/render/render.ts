@@ -8,6 +8,8 @@ import { drawCollectibles, drawParticles, drawRuts, drawStuntPopups } from './ef
 import { drawTerrain, groundCoverY, setViewShake } from './terrain-draw.ts';
 import { drawCar } from './vehicle.ts';
 import { drawStartWall } from './start-wall.ts';
+import { drawGhost } from './ghost-draw.ts';
+import { drawTrackFlags } from './flags-draw.ts';
 
 export { makeClouds, updateWeather } from './scene.ts';
 export { refreshVignette, drawCloud, drawHillLayer } from './backdrop.ts';
@@ -37,6 +39,8 @@ export function render(alpha = 1, dt = 16.67): void {
   drawRuts();
   drawCollectibles();
   drawParticles();
+  drawTrackFlags();
+  drawGhost(alpha);
   drawCar(alpha);
   drawStuntPopups(dt);
   ctx.restore();

@@ -103,11 +103,11 @@ export function updateFuelWarnings(): void {
   } else if (fuel <= 0) {
     if (fuelMonitor.fuelWarnState !== 2) {
       fuelMonitor.fuelWarnState = 2;
-      shell.toast('⛽ OUT OF FUEL');
+      shell.toast('OUT OF FUEL', 'fuel');
     }
   } else if (fuel <= cap * F.LOW_FRACTION && fuelMonitor.fuelWarnState === 0) {
     fuelMonitor.fuelWarnState = 1;
-    shell.toast('⚠ LOW FUEL');
+    shell.toast('LOW FUEL', 'warning');
   }
 }
 
@@ -132,6 +132,6 @@ export function sampleFuelRate(): void {
   if (fuel <= low) return;
   if ((fuel - low) / rate <= F.ETA_WARN_SECONDS) {
     fuelMonitor.fuelLowSoonWarned = true;
-    shell.toast('⚠ FUEL BURNING FAST — CHANGE PACE');
+    shell.toast('FUEL BURNING FAST — CHANGE PACE', 'warning');
   }
 }

@@ -36,7 +36,7 @@ export function collectPickup(body: Matter.Body): void {
     shell.collectCoin();
     shell.sound.coin();
     spawnSparkles(px, py, 8);
-    shell.toast('+' + stats.coins + ' COINS 🪙');
+    shell.toast('+' + stats.coins + ' COINS', 'coin');
     return;
   }
   const cap = maxFuel();
@@ -46,8 +46,8 @@ export function collectPickup(body: Matter.Body): void {
   logRunEvent(RunEvent.Fuel, px, gained);
   shell.sound.fuel();
   spawnSparkles(px, py, 10);
-  if (gained > 0) shell.toast('⛽ +' + (gained < 1 ? '<1' : String(Math.round(gained))));
-  else shell.toast('⛽ TANK FULL');
+  if (gained > 0) shell.toast('FUEL +' + (gained < 1 ? '<1' : String(Math.round(gained))), 'fuel');
+  else shell.toast('TANK FULL', 'fuel');
 }
 
 /**

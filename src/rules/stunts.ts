@@ -56,12 +56,12 @@ export function triggerStunt(label: string, scorePts: number, coins: number, col
   const x = car ? car.x : 0;
   const y = car ? car.y : 0;
   if (car) spawnSparkles(x, y - 20, 16);
-  shell.toast('★ ' + label + ' +' + scorePts + ' PTS ★' + (gained > 0 ? ' ⚡+' + gained : ''));
+  shell.toast(label + ' +' + scorePts + ' PTS' + (gained > 0 ? ' · NITRO +' + gained : ''), 'star');
 
   const slot = stuntPopups[effectState.stuntPopupCursor];
   effectState.stuntPopupCursor = (effectState.stuntPopupCursor + 1) % stuntPopups.length;
   if (!slot) return;
-  slot.text = label + ' +' + scorePts + (gained > 0 ? '  ⚡+' + gained : '');
+  slot.text = label + ' +' + scorePts + (gained > 0 ? '  NITRO +' + gained : '');
   slot.x = x;
   slot.y = y - 45;
   slot.col = col;
@@ -160,7 +160,7 @@ export function updateStunts(sdt: number): void {
       st.stoppieTimer = 0;
       if (st.wheelieTimer + TIME_EPS >= ONE_WHEEL_EVERY) {
         logRunEvent(RunEvent.OneWheel, car.x, 1);
-        awardStunt('WHEELIE! 🏆', S.WHEELIE_SCORE, 2, GOLD);
+        awardStunt('WHEELIE!', S.WHEELIE_SCORE, 2, GOLD);
         st.wheelieTimer = 0;
       }
     } else {
@@ -168,7 +168,7 @@ export function updateStunts(sdt: number): void {
       st.wheelieTimer = 0;
       if (st.stoppieTimer + TIME_EPS >= ONE_WHEEL_EVERY) {
         logRunEvent(RunEvent.OneWheel, car.x, -1);
-        awardStunt('STOPPIE! ⚡', S.STOPPIE_SCORE, 3, '#00e5ff');
+        awardStunt('STOPPIE!', S.STOPPIE_SCORE, 3, '#00e5ff');
         st.stoppieTimer = 0;
       }
     }

@@ -57,12 +57,12 @@ test('spending seeded coins on a vehicle, a paint job and an upgrade; all of it 
   await page.getByRole('button', { name: 'Next vehicle' }).click();
   await expect(page.locator('#showcase-vehicle-name')).toHaveText('Monster Crusher');
   await expect(page.locator('#showcase-class-badge')).toHaveText('HEAVYWEIGHT TORQUE');
-  await expect(page.locator('#showcase-action-btn')).toHaveText('UNLOCK · 250 🪙');
+  await expect(page.locator('#showcase-action-btn')).toHaveAccessibleName('UNLOCK · 250 coins');
   await page.locator('#showcase-action-btn').click();
-  await expect(page.locator('#toast')).toHaveText('UNLOCKED MONSTER CRUSHER! 🏎️');
+  await expect(page.locator('#toast')).toHaveText('UNLOCKED MONSTER CRUSHER!');
   await expect(page.locator('#toast')).toBeVisible();
-  await expect(page.locator('#showcase-action-btn')).toHaveText('SELECTED ✓');
-  await expect(page.locator('#btn-vehicle-monster')).toHaveText('SELECTED ✓');
+  await expect(page.locator('#showcase-action-btn')).toHaveText('SELECTED');
+  await expect(page.locator('#btn-vehicle-monster')).toHaveText('SELECTED');
   await expect(page.locator('#btn-vehicle-climber')).toHaveText('SELECT');
   await expect(page.locator('#garage-wallet')).toHaveText('200');
   await expect.poll(() => carId(page)).toBe('monster');
@@ -71,21 +71,21 @@ test('spending seeded coins on a vehicle, a paint job and an upgrade; all of it 
   const swatches = page.locator('#monster-skins-swatches .swatch');
   await expect(swatches).toHaveCount(9);
   await expect(page.locator('#monster-skins-selector')).toContainText('PAINT JOB:');
-  await page.getByRole('button', { name: 'Golden Tiger (100 🪙)' }).click();
-  await expect(page.locator('#toast')).toHaveText('UNLOCKED GOLDEN TIGER! 🎨');
+  await page.getByRole('button', { name: 'Golden Tiger (100 coins)' }).click();
+  await expect(page.locator('#toast')).toHaveText('UNLOCKED GOLDEN TIGER!');
   await expect(page.getByRole('button', { name: 'Golden Tiger (Unlocked)' })).toHaveClass(/active/);
-  await page.getByRole('button', { name: 'Cyber Cyan (280 🪙)' }).click();
-  await expect(page.locator('#toast')).toHaveText('NEED 280 🪙 FOR THIS PAINT');
+  await page.getByRole('button', { name: 'Cyber Cyan (280 coins)' }).click();
+  await expect(page.locator('#toast')).toHaveText('NEED 280 COINS FOR THIS PAINT');
   await expect(page.locator('#garage-wallet')).toHaveText('100');
   await page.screenshot({ path: `${SHOTS}/garage-monster-paint-1280x720.png` });
 
   // An engine level for 35 from the workshop tab.
-  await page.getByRole('tab', { name: '⚙️ WORKSHOP UPGRADES' }).click();
+  await page.getByRole('tab', { name: 'WORKSHOP UPGRADES' }).click();
   await expect(page.locator('#garage-upgrades-view')).toBeVisible();
   await expect(page.locator('#garage-vehicles-view')).toBeHidden();
   await page.locator('#buy-engine').click();
   await expect(page.locator('#engine-level')).toHaveText('LEVEL 1 / 3 · Drive torque');
-  await expect(page.locator('#buy-engine')).toHaveText('UPGRADE · 75 🪙');
+  await expect(page.locator('#buy-engine')).toHaveAccessibleName('UPGRADE · 75 coins');
   await expect(page.locator('#garage-wallet')).toHaveText('65');
   await expect(page.locator('#buy-suspension')).toBeEnabled();
   await page.screenshot({ path: `${SHOTS}/garage-upgrades-1280x720.png` });
@@ -93,7 +93,7 @@ test('spending seeded coins on a vehicle, a paint job and an upgrade; all of it 
   // Away and back: the tab stays as it was left, the showcase returns to the selected ride.
   await page.getByRole('button', { name: 'Next vehicle' }).click();
   await expect(page.locator('#showcase-vehicle-name')).toHaveText('Dune Buggy');
-  await page.getByRole('button', { name: '◀ MENU' }).click();
+  await page.getByRole('button', { name: 'MENU', exact: true }).click();
   await expect(page.locator('#screen-menu')).toBeVisible();
   await expect(page.locator('#menu-wallet')).toHaveText('65');
   await openGarage(page);
@@ -115,12 +115,12 @@ test('spending seeded coins on a vehicle, a paint job and an upgrade; all of it 
   // the scene behind the first menu shows the default vehicle; the garage rebuilds nothing by opening
   await expect(page.locator('#showcase-vehicle-name')).toHaveText('Monster Crusher');
   await expect(page.getByRole('button', { name: 'Golden Tiger (Unlocked)' })).toHaveClass(/active/);
-  await page.getByRole('tab', { name: '⚙️ WORKSHOP UPGRADES' }).click();
+  await page.getByRole('tab', { name: 'WORKSHOP UPGRADES' }).click();
   await expect(page.locator('#engine-level')).toHaveText('LEVEL 1 / 3 · Drive torque');
   await expect(page.locator('#engine-pips .pip.lit')).toHaveCount(1);
 
   // A run drives the bought vehicle.
-  await page.getByRole('button', { name: '▶ DRIVE' }).click();
+  await page.getByRole('button', { name: 'DRIVE', exact: true }).click();
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
   expect(await carId(page)).toBe('monster');
   expect(errors).toEqual([]);
@@ -136,13 +136,13 @@ test('broken values in both storage entries leave a working game with the defaul
   await expect(page.locator('#menu-best')).toHaveText('0');
   await expect(page.locator('#menu-wallet')).toHaveText('0');
   await openGarage(page);
-  await expect(page.locator('#btn-vehicle-climber')).toHaveText('SELECTED ✓');
+  await expect(page.locator('#btn-vehicle-climber')).toHaveText('SELECTED');
   await expect(page.locator('#btn-vehicle-monster')).toBeDisabled();
   // re-selecting the jeep writes the repaired record: a wallet of 0, never null
   await page.locator('#btn-vehicle-climber').click();
   await expect(page.locator('#toast')).toHaveText('SELECTED TRAIL JEEP!');
   expect(await saved(page)).toMatchObject({ wallet: 0, upgrades: { engine: 0, tank: 0, suspension: 0 } });
-  await page.getByRole('button', { name: '▶ DRIVE' }).click();
+  await page.getByRole('button', { name: 'DRIVE', exact: true }).click();
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
   expect(await carId(page)).toBe('climber');
   await page.keyboard.press('Escape');
@@ -186,7 +186,7 @@ test('a second tab left open takes in a purchase made in the other instead of wr
 
   // The open garage of the first tab follows at once: the coins are spent there too.
   await expect(stale.locator('#garage-wallet')).toHaveText('50');
-  await expect(stale.locator('#btn-vehicle-monster')).toHaveText('SELECTED ✓');
+  await expect(stale.locator('#btn-vehicle-monster')).toHaveText('SELECTED');
   await expect(stale.locator('#btn-vehicle-buggy')).toBeDisabled();
   // Leaving it writes nothing stale back.
   await stale.locator('#btn-garage-back').click();
@@ -222,7 +222,7 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: 'Next vehicle' }).click();
     await waitFrames(page, 10);
     await page.screenshot({ path: `${SHOTS}/garage-monster-${size.name}.png` });
-    await page.getByRole('tab', { name: '⚙️ WORKSHOP UPGRADES' }).click();
+    await page.getByRole('tab', { name: 'WORKSHOP UPGRADES' }).click();
     const up = await page.locator('.garage-panel').evaluate((e) => e.scrollHeight > e.clientHeight + 1);
     expect(up).toBe(false);
     await page.screenshot({ path: `${SHOTS}/garage-upgrades-${size.name}.png` });

@@ -1,4 +1,5 @@
-import type { Page, ConsoleMessage } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type ConsoleMessage } from '@playwright/test';
 
 /** Collects console errors and page errors; a missing picture's 404 counts like any other. */
 export function collectConsoleErrors(page: Page): string[] {
@@ -38,3 +39,19 @@ export const SCREEN_SIZES = [
   { name: '1280x720', width: 1280, height: 720 },
   { name: '844x390', width: 844, height: 390 },
 ] as const;
+
+/**
+ * Runs the accessibility audit over the part of the page a selector names (hidden screens
+ * are left out by the audit itself) and fails with every serious or critical finding.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, selector = 'body'): Promise<void> {
+  await expect(page.locator(selector).first()).toBeVisible();
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  // What the audit could not decide counts too, except contrast over the screens' gradient
+  // backdrops, which it cannot measure at all.
+  const undecided = results.incomplete.filter((v) => v.id !== 'color-contrast');
+  const serious = [...results.violations, ...undecided]
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} -- ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, `audit of ${selector}`).toEqual([]);
+}

@@ -122,7 +122,7 @@ for (const size of SIZES) {
       const final = Number(await textOf(page, 'over-score'));
       expect(final).toBeGreaterThan(0);
       await expect(page.locator('#new-best')).toBeVisible();
-      await expect(page.locator('#new-best')).toHaveText('🏆 NEW BEST!');
+      await expect(page.locator('#new-best')).toHaveText('NEW BEST!');
       await expect(page.locator('#over-best')).toHaveText(String(final));
       await expect(page.locator('#hud-best')).toHaveText(String(final));
       expect(await page.evaluate(() => localStorage.getItem('quarvo_best'))).toBe(String(final));
@@ -217,7 +217,7 @@ test('keyboard players reach the garage and back; the toast shows over the garag
   await page.keyboard.press('Enter');
   expect(await state(page)).toBe('garage');
   await expect(page.locator('#hud')).toBeHidden();
-  await page.evaluate(() => window.Game.toast('NEED 300 🪙 FOR THIS PAINT'));
+  await page.evaluate(() => window.Game.toast('NEED 300 COINS FOR THIS PAINT', 'coin'));
   await page.waitForTimeout(400);
   // Which element is on top where the toast is (the toast itself takes no pointer input).
   const topAtToast = (): Promise<{ visible: boolean; top: string | null }> =>

@@ -156,7 +156,8 @@ describe('a world rebuild resets every per-run record', () => {
 
   it('R in the middle of a flip pays nothing for the air the old world was in', () => {
     const awards: string[] = [];
-    vi.spyOn(shell, 'toast').mockImplementation((t) => void awards.push(t));
+    // Stunt awards are the toasts with the star.
+    vi.spyOn(shell, 'toast').mockImplementation((t, icon) => void (icon === 'star' && awards.push(t)));
     const coins = vi.spyOn(shell, 'collectCoin');
     // High in the air, most of the way round a back flip, with a chain going.
     Object.assign(stuntState, { airAngle: 5.9, airTime: 1.6, lastCarAngle: car().chassis.angle });
@@ -173,7 +174,7 @@ describe('a world rebuild resets every per-run record', () => {
       if (car().airborne()) sawAir = true;
     }
     expect(sawAir).toBe(true);
-    expect(awards.filter((t) => t.includes('★'))).toEqual([]);
+    expect(awards).toEqual([]);
     expect([stats.stuntScore, combo.best]).toEqual([0, 1]);
     // Any coin paid came from a coin picked up at the spawn, none from a stunt.
     const picked = [...(world.terrain?.collected ?? [])].filter((id) => !id.endsWith('_fuel')).length;

@@ -14,11 +14,17 @@ import { runLog, RunEvent } from '../../src/core/run-log.ts';
 const STEP = 1000 / 60;
 
 let toasts: string[] = [];
+// Each toast's icon, beside it.
+let icons: (string | undefined)[] = [];
 let now = 0;
 
 beforeEach(() => {
   toasts = [];
-  vi.spyOn(Game, 'toast').mockImplementation((t: string) => void toasts.push(t));
+  icons = [];
+  vi.spyOn(Game, 'toast').mockImplementation((t: string, icon?: string) => {
+    toasts.push(t);
+    icons.push(icon);
+  });
   Game.upgrades.tank = 0;
   Game.selectedVehicle = 'climber';
   loop.reducedMotion = false;
@@ -99,7 +105,7 @@ describe('a scripted drive on the gas', () => {
       expect(Game.wallet - wallet0).toBe(stats.coins);
       expect(stats.coins).toBeGreaterThanOrEqual(coinIds.length);
       if (stats.stuntScore === 0) expect(stats.coins).toBe(coinIds.length);
-      const coinToasts = toasts.filter((t) => t.endsWith(' COINS 🪙'));
+      const coinToasts = toasts.filter((t, i) => icons[i] === 'coin' && t.endsWith(' COINS'));
       expect(coinToasts).toHaveLength(coinIds.length);
       // The run log lists each coin once, where it stood.
       expect(runLog.coins).toBe(coinIds.length);
@@ -150,7 +156,7 @@ describe('a scripted drive on the gas', () => {
     expect(takenAt).toBeGreaterThan(0);
     // That frame's one step burned 4/60 on the gas before the can went in.
     expect(jump).toBeCloseTo(20 - 4 / 60, 9);
-    expect(toasts.filter((t) => t.startsWith('⛽'))).toEqual(['⛽ +20']);
+    expect(toasts.filter((_t, i) => icons[i] === 'fuel')).toEqual(['FUEL +20']);
   });
 });
 

@@ -16,6 +16,8 @@ useFlatGround({ pickupLift: 5000 });
 
 let now = 0;
 let toasts: string[] = [];
+// The toasts that came with the star: the stunt awards.
+let starred: string[] = [];
 let car: Car;
 
 function tick(): void {
@@ -25,7 +27,11 @@ function tick(): void {
 
 beforeEach(() => {
   toasts = [];
-  vi.spyOn(Game, 'toast').mockImplementation((t: string) => void toasts.push(t));
+  starred = [];
+  vi.spyOn(Game, 'toast').mockImplementation((t: string, icon?: string) => {
+    toasts.push(t);
+    if (icon === 'star') starred.push(t);
+  });
   Game.selectedVehicle = 'climber';
   loop.runSeed = 11;
   resetWorld();
@@ -58,7 +64,7 @@ function toss(up: number, settle = 60): number {
   return airSteps;
 }
 
-const stuntToasts = (): string[] => toasts.filter((t) => t.startsWith('★ '));
+const stuntToasts = (): string[] => starred;
 
 describe('real airs', () => {
   it.each([
@@ -75,7 +81,7 @@ describe('real airs', () => {
     expect(air).toBeGreaterThanOrEqual(lo);
     expect(air).toBeLessThan(hi);
     const got = stuntToasts();
-    expect(got[0]).toBe('★ CLEAN LANDING! +100 PTS ★ ⚡+16');
+    expect(got[0]).toBe('CLEAN LANDING! +100 PTS · NITRO +16');
     if (air < 1.1) {
       expect(got).toHaveLength(1);
       expect(stats.stuntScore).toBe(100);
@@ -83,7 +89,7 @@ describe('real airs', () => {
     } else {
       // The air award names the airborne time the tracker counted, and pays for it.
       expect(got).toHaveLength(2);
-      const m = /^★ AIR TIME (\d\.\d)s! \+(\d+) PTS ★ ⚡\+16$/.exec(got[1] ?? '');
+      const m = /^AIR TIME (\d\.\d)s! \+(\d+) PTS · NITRO \+16$/.exec(got[1] ?? '');
       expect(m).not.toBeNull();
       expect(Number(m?.[1])).toBeCloseTo(air, 1);
       expect(Number(m?.[2])).toBe(Math.floor(air * 150));
@@ -103,7 +109,7 @@ describe('real airs', () => {
     toss(13);
     expect(combo.chain).toBe(1);
     expect(combo.best).toBe(1.5);
-    expect(stuntToasts()).toEqual(['★ CLEAN LANDING! +100 PTS ★', '★ CLEAN LANDING! x1.5 +150 PTS ★ ⚡+24']);
+    expect(stuntToasts()).toEqual(['CLEAN LANDING! +100 PTS', 'CLEAN LANDING! x1.5 +150 PTS · NITRO +24']);
     expect(stats.stuntScore).toBe(250);
     expect(stats.coins).toBe(2);
     expect(Game.wallet - wallet0).toBe(2);
@@ -114,6 +120,6 @@ describe('real airs', () => {
     expect(combo.mult).toBe(1);
     toss(13);
     expect(combo.chain).toBe(0);
-    expect(stuntToasts()).toEqual(['★ CLEAN LANDING! +100 PTS ★', '★ CLEAN LANDING! +100 PTS ★']);
+    expect(stuntToasts()).toEqual(['CLEAN LANDING! +100 PTS', 'CLEAN LANDING! +100 PTS']);
   });
 });

@@ -9,7 +9,9 @@ import {
   switchGarageTab,
   wireGarage,
 } from '../../src/game/garage.ts';
-import { loadPage, shown, text } from './shell-page.ts';
+import { loadPage, pictured, shown, text } from './shell-page.ts';
+
+const shows = (id: string): string => pictured(document.getElementById(id));
 import { makeShell, storedRecord, useFakeStorage, type FakeStorage, type TestShell } from './shell-record.ts';
 
 let g: TestShell;
@@ -39,13 +41,13 @@ describe('the page', () => {
       'Classic olive-green 4x4 trail rig with reliable climbing traction',
       [70, 75, 75],
     ],
-    ['monster', 'Monster Crusher', '250 🪙', 'Giant 36px bouncy tires & massive torque', [65, 95, 85]],
-    ['buggy', 'Dune Buggy', '500 🪙', 'Lightweight speed demon with high air agility', [95, 65, 80]],
-    ['moto', 'Motocross Pro', '750 🪙', 'Ultra agile 2-wheeler for insane flips', [85, 80, 95]],
+    ['monster', 'Monster Crusher', '250 [coin]', 'Giant 36px bouncy tires & massive torque', [65, 95, 85]],
+    ['buggy', 'Dune Buggy', '500 [coin]', 'Lightweight speed demon with high air agility', [95, 65, 80]],
+    ['moto', 'Motocross Pro', '750 [coin]', 'Ultra agile 2-wheeler for insane flips', [85, 80, 95]],
   ])('the %s card shows its fixed texts and stats', (id, name, price, blurb, [spd, pwr, agl]) => {
     const card = $('btn-vehicle-' + id).closest('.vehicle-card')!;
     expect(card.querySelector('.card-name')?.textContent).toBe(name);
-    expect(card.querySelector('.card-price')?.textContent).toBe(price);
+    expect(pictured(card.querySelector('.card-price'))).toBe(price);
     expect(card.querySelector('.card-text')?.textContent).toBe(blurb);
     const labels = [...card.querySelectorAll('.card-stat')].map((s) => s.getAttribute('aria-label'));
     expect(labels).toEqual(['Speed ' + spd, 'Power ' + pwr, 'Agility ' + agl]);
@@ -60,16 +62,16 @@ describe('the page', () => {
 
 describe('rendering', () => {
   it.each([
-    ['the selected vehicle', 'climber', 0, 'SELECTED ✓', 'btn-selected', true],
+    ['the selected vehicle', 'climber', 0, 'SELECTED [check]', 'btn-selected', true],
     ['an owned one', 'moto', 0, 'SELECT RIDE', 'btn-primary', true],
-    ['one the wallet just pays for', 'buggy', 500, 'UNLOCK · 500 🪙', 'btn-primary', true],
-    ['one a coin short', 'buggy', 499, 'UNLOCK · 500 🪙', 'btn-primary', false],
+    ['one the wallet just pays for', 'buggy', 500, 'UNLOCK · 500 [coin]', 'btn-primary', true],
+    ['one a coin short', 'buggy', 499, 'UNLOCK · 500 [coin]', 'btn-primary', false],
   ])('showcase action for %s', (_label, id, wallet, label, look, enabled) => {
     g.unlockedVehicles = ['climber', 'moto'];
     g.wallet = wallet;
     g.inspectedVehicle = id;
     renderGarage(g);
-    expect(text('showcase-action-btn')).toBe(label);
+    expect(shows('showcase-action-btn')).toBe(label);
     expect(looks('showcase-action-btn')).toEqual([look]);
     expect($('showcase-action-btn').disabled).toBe(!enabled);
   });
@@ -106,8 +108,14 @@ describe('rendering', () => {
       'SELECT',
       ['btn-secondary'],
     ]);
-    expect([text('btn-vehicle-buggy'), looks('btn-vehicle-buggy')]).toEqual(['SELECTED ✓', ['btn-selected']]);
-    expect([text('btn-vehicle-moto'), $('btn-vehicle-moto').disabled]).toEqual(['UNLOCK · 750 🪙', true]);
+    expect([shows('btn-vehicle-buggy'), looks('btn-vehicle-buggy')]).toEqual([
+      'SELECTED [check]',
+      ['btn-selected'],
+    ]);
+    expect([shows('btn-vehicle-moto'), $('btn-vehicle-moto').disabled]).toEqual([
+      'UNLOCK · 750 [coin]',
+      true,
+    ]);
   });
 
   it('shows the paint row only for the monster, with every paint job and its standing', () => {
@@ -138,8 +146,8 @@ describe('rendering', () => {
       'cyan',
     ]);
     expect(swatches[0].title).toBe('Blaze Orange (Unlocked)');
-    expect(swatches[3].title).toBe('Venom Green (60 🪙)');
-    expect(swatches[3].textContent).toBe('🔒');
+    expect(swatches[3].title).toBe('Venom Green (60 coins)');
+    expect(pictured(swatches[3])).toBe('[lock]');
     expect(swatches[0].style.getPropertyValue('--swatch')).toBe('#ff6d00');
 
     // rebuilt from scratch, not appended to
@@ -151,15 +159,15 @@ describe('rendering', () => {
   });
 
   it.each([
-    [0, 'LEVEL 0 / 3 · Drive torque', 'UPGRADE · 35 🪙', false, 0],
-    [2, 'LEVEL 2 / 3 · Drive torque', 'UPGRADE · 140 🪙', true, 2],
+    [0, 'LEVEL 0 / 3 · Drive torque', 'UPGRADE · 35 [coin]', false, 0],
+    [2, 'LEVEL 2 / 3 · Drive torque', 'UPGRADE · 140 [coin]', true, 2],
     [3, 'LEVEL 3 / 3 · Drive torque', 'MAXED', true, 3],
   ])('engine at level %s reads %s, %s', (level, line, label, disabled, lit) => {
     g.upgrades.engine = level;
     g.wallet = 100;
     renderGarage(g);
     expect(text('engine-level')).toBe(line);
-    expect(text('buy-engine')).toBe(label);
+    expect(shows('buy-engine')).toBe(label);
     expect($('buy-engine').disabled).toBe(disabled);
     expect(document.querySelectorAll('#engine-pips .lit')).toHaveLength(lit);
   });
@@ -183,9 +191,9 @@ describe('actions', () => {
     expect(storedRecord(store)).toMatchObject({ wallet: 0, selectedVehicle: 'buggy' });
     expect(g.rebuildWorld).toHaveBeenCalledTimes(1);
     expect(g.cues.upgrade).toHaveBeenCalledTimes(1);
-    expect(g.toast).toHaveBeenCalledWith('UNLOCKED DUNE BUGGY! 🏎️');
+    expect(g.toast).toHaveBeenCalledWith('UNLOCKED DUNE BUGGY!', 'buggy');
     expect(text('garage-wallet')).toBe('0');
-    expect(text('showcase-action-btn')).toBe('SELECTED ✓');
+    expect(shows('showcase-action-btn')).toBe('SELECTED [check]');
     for (const id of ['btn-vehicle-monster', 'btn-vehicle-moto', 'buy-engine', 'buy-tank', 'buy-suspension'])
       expect($(id).disabled).toBe(true);
   });
@@ -213,8 +221,8 @@ describe('actions', () => {
   });
 
   it.each([
-    ['an owned paint job is chosen', 'red', 0, 0, 'PAINT: CRIMSON FURY', 'click'],
-    ['a paint job is bought', 'gold', 130, 30, 'UNLOCKED GOLDEN TIGER! 🎨', 'upgrade'],
+    ['an owned paint job is chosen', 'red', 0, 0, ['PAINT: CRIMSON FURY'], 'click'],
+    ['a paint job is bought', 'gold', 130, 30, ['UNLOCKED GOLDEN TIGER!', 'paint'], 'upgrade'],
   ] as const)('%s', (_label, id, wallet, after, message, cue) => {
     g.wallet = wallet;
     selectMonsterSkin(g, id);
@@ -224,7 +232,7 @@ describe('actions', () => {
     expect(storedRecord(store).selectedMonsterSkin).toBe(id);
     expect(g.rebuildWorld).toHaveBeenCalledTimes(1);
     expect(g.cues[cue]).toHaveBeenCalledTimes(1);
-    expect(g.toast).toHaveBeenCalledWith(message);
+    expect(g.toast).toHaveBeenCalledWith(...message);
     // choosing paint never selects the monster for driving
     expect(g.selectedVehicle).toBe('climber');
   });
@@ -232,7 +240,7 @@ describe('actions', () => {
   it('a paint job the wallet cannot pay for only says what it costs', () => {
     g.wallet = 279;
     selectMonsterSkin(g, 'cyan');
-    expect(g.toast).toHaveBeenCalledWith('NEED 280 🪙 FOR THIS PAINT');
+    expect(g.toast).toHaveBeenCalledWith('NEED 280 COINS FOR THIS PAINT', 'coin');
     expect(g.selectedMonsterSkin).toBe('orange');
     expect(g.wallet).toBe(279);
     expect(store.writes).toBe(0);

@@ -220,12 +220,16 @@ describe('writes', () => {
   it('the mute button names the action it will take', () => {
     updateAudioButtons(true);
     const b = document.getElementById('btn-mute')!;
-    expect([b.getAttribute('aria-label'), b.title, b.textContent?.trim()]).toEqual([
+    expect([b.getAttribute('aria-label'), b.title, b.classList.contains('muted')]).toEqual([
       'Unmute sound',
       'Unmute sound (M)',
-      '♪',
+      true,
     ]);
     updateAudioButtons(false);
-    expect([b.getAttribute('aria-label'), b.title]).toEqual(['Mute sound', 'Mute sound (M)']);
+    expect([b.getAttribute('aria-label'), b.title, b.classList.contains('muted')]).toEqual([
+      'Mute sound',
+      'Mute sound (M)',
+      false,
+    ]);
   });
 });

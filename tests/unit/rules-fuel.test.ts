@@ -10,9 +10,9 @@ import {
 } from '../../src/rules/fuel.ts';
 
 const SDT = 1 / 60;
-const FAST = '⚠ FUEL BURNING FAST — CHANGE PACE';
-const LOW = '⚠ LOW FUEL';
-const OUT = '⛽ OUT OF FUEL';
+const FAST = 'FUEL BURNING FAST — CHANGE PACE';
+const LOW = 'LOW FUEL';
+const OUT = 'OUT OF FUEL';
 
 let toasts: string[] = [];
 

@@ -120,7 +120,7 @@ describe('taking a coin', () => {
     expect(nitro.meter).toBe(53);
     expect(sound.coin).toHaveBeenCalledTimes(1);
     expect(vi.mocked(spawnSparkles).mock.calls).toEqual([[1234, 321, 8]]);
-    expect(toasts).toEqual(['+7 COINS 🪙']);
+    expect(toasts).toEqual(['+7 COINS']);
     expect(terrain.removed).toEqual(['coin0']);
     expect(pickupOf(coin)?.taken).toBe(true);
   });
@@ -154,16 +154,16 @@ describe('taking a coin', () => {
 describe('taking a fuel can', () => {
   it.each([
     // tank level, fuel before → fuel after, toast
-    [0, 100, 100, '⛽ TANK FULL'],
-    [0, 99.5, 100, '⛽ +<1'],
-    [0, 99.01, 100, '⛽ +<1'],
-    [0, 98.9, 100, '⛽ +1'],
-    [0, 85.4, 100, '⛽ +15'],
-    [0, 80, 100, '⛽ +20'],
-    [0, 10, 30, '⛽ +20'],
-    [3, 100, 120, '⛽ +20'],
-    [3, 150, 160, '⛽ +10'],
-    [3, 160, 160, '⛽ TANK FULL'],
+    [0, 100, 100, 'TANK FULL'],
+    [0, 99.5, 100, 'FUEL +<1'],
+    [0, 99.01, 100, 'FUEL +<1'],
+    [0, 98.9, 100, 'FUEL +1'],
+    [0, 85.4, 100, 'FUEL +15'],
+    [0, 80, 100, 'FUEL +20'],
+    [0, 10, 30, 'FUEL +20'],
+    [3, 100, 120, 'FUEL +20'],
+    [3, 150, 160, 'FUEL +10'],
+    [3, 160, 160, 'TANK FULL'],
   ])('tank level %i at %f: %f and "%s"', (level, before, after, toast) => {
     Game.upgrades.tank = level;
     stats.fuel = before;
@@ -215,7 +215,7 @@ describe('the sweep (climber)', () => {
     checkCollectibleCollisions();
     expect(stats.coins).toBe(5);
     expect(terrain.list).toEqual([far]);
-    expect(toasts).toEqual(['+1 COINS 🪙', '+2 COINS 🪙', '+3 COINS 🪙', '+4 COINS 🪙', '+5 COINS 🪙']);
+    expect(toasts).toEqual(['+1 COINS', '+2 COINS', '+3 COINS', '+4 COINS', '+5 COINS']);
   });
 
   it('a dead car sweeps nothing', () => {
@@ -254,7 +254,7 @@ describe('contact reports', () => {
     checkCollectibleCollisions();
     expect(stats.coins).toBe(1);
     expect(wallet).toBe(1);
-    expect(toasts).toEqual(['+1 COINS 🪙']);
+    expect(toasts).toEqual(['+1 COINS']);
     expect(sound.coin).toHaveBeenCalledTimes(1);
   });
 

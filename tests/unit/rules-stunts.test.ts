@@ -107,9 +107,9 @@ describe('an air of 97 steps with one back flip, landing level', () => {
   it('gives the flip in the air, then the clean landing and the air time, in that order', () => {
     air(97, -TAU);
     expect(toasts).toEqual([
-      '★ BACK FLIP! +500 PTS ★ ⚡+16',
-      '★ CLEAN LANDING! +100 PTS ★ ⚡+16',
-      '★ AIR TIME 1.6s! +242 PTS ★ ⚡+16',
+      'BACK FLIP! +500 PTS · NITRO +16',
+      'CLEAN LANDING! +100 PTS · NITRO +16',
+      'AIR TIME 1.6s! +242 PTS · NITRO +16',
     ]);
     expect(stats.stuntScore).toBe(842);
     expect(stats.coins).toBe(9);
@@ -133,8 +133,8 @@ describe('an air of 97 steps with one back flip, landing level', () => {
     (from, gains, end) => {
       nitro.meter = from;
       air(97, -TAU);
-      expect(toasts.map((t) => /⚡\+(\d+)$/.exec(t)?.[1] ?? '')).toEqual(gains);
-      expect(stuntPopups.slice(0, 3).map((p) => / {2}⚡\+(\d+)$/.exec(p.text)?.[1] ?? '')).toEqual(gains);
+      expect(toasts.map((t) => /NITRO \+(\d+)$/.exec(t)?.[1] ?? '')).toEqual(gains);
+      expect(stuntPopups.slice(0, 3).map((p) => / {2}NITRO \+(\d+)$/.exec(p.text)?.[1] ?? '')).toEqual(gains);
       expect(nitro.meter).toBe(end);
     },
   );
@@ -144,11 +144,11 @@ describe('air time', () => {
   it.each([
     // airborne steps, award (none below 1.1 s), coins
     [65, null, 0],
-    [66, '★ AIR TIME 1.1s! +165 PTS ★', 2],
-    [86, '★ AIR TIME 1.4s! +215 PTS ★', 2],
-    [97, '★ AIR TIME 1.6s! +242 PTS ★', 3],
-    [120, '★ AIR TIME 2.0s! +300 PTS ★', 4],
-    [150, '★ AIR TIME 2.5s! +375 PTS ★', 5],
+    [66, 'AIR TIME 1.1s! +165 PTS', 2],
+    [86, 'AIR TIME 1.4s! +215 PTS', 2],
+    [97, 'AIR TIME 1.6s! +242 PTS', 3],
+    [120, 'AIR TIME 2.0s! +300 PTS', 4],
+    [150, 'AIR TIME 2.5s! +375 PTS', 5],
   ])('an air of %i steps pays %s', (n, toast, coins) => {
     nitro.meter = 100;
     air(n, 0, { front: false }); // no clean landing to muddle the count
@@ -170,7 +170,7 @@ describe('flips', () => {
   ])('a turn of %f in one air gives %i flip(s)', (turns, flips) => {
     air(180, turns * TAU);
     const label = turns > 0 ? 'FRONT FLIP!' : 'BACK FLIP!';
-    expect(toasts.filter((t) => t.startsWith('★ ' + label)).length).toBe(flips);
+    expect(toasts.filter((t) => t.startsWith(label + ' +')).length).toBe(flips);
     expect(toasts.filter((t) => t.includes('FLIP')).length).toBe(flips);
   });
 
@@ -179,7 +179,7 @@ describe('flips', () => {
     car.chassis.angle = 7 * TAU + 3;
     ground(1);
     air(120, TAU);
-    expect(toasts.filter((t) => t.startsWith('★ FRONT FLIP!')).length).toBe(1);
+    expect(toasts.filter((t) => t.startsWith('FRONT FLIP!')).length).toBe(1);
   });
 
   it('a last angle a whole turn away (the chassis angle never wraps) is no flip', () => {
@@ -193,7 +193,7 @@ describe('flips', () => {
 
   it('one and a half back flips: one flip, the half turn dropped at an upside-down landing', () => {
     air(120, -1.5 * TAU, { angle: -1.5 * TAU });
-    expect(toasts.map((t) => t.split(' +')[0])).toEqual(['★ BACK FLIP!', '★ AIR TIME 2.0s!']);
+    expect(toasts.map((t) => t.split(' +')[0])).toEqual(['BACK FLIP!', 'AIR TIME 2.0s!']);
     expect(stuntState.airAngle).toBe(0);
   });
 
@@ -221,7 +221,7 @@ describe('the combo chain', () => {
     expect(combo.chain).toBe(1);
     expect(combo.best).toBe(1.5);
     expect(stuntPopups[0]).toMatchObject({
-      text: 'FRONT FLIP! x1.5 +750  ⚡+24',
+      text: 'FRONT FLIP! x1.5 +750  NITRO +24',
       col: '#ffd600',
       x: 2000,
       y: 255,
@@ -230,9 +230,9 @@ describe('the combo chain', () => {
     });
     // The landing's awards run at the same multiplier; 165 × 1.5 rounds up to 248.
     expect(toasts).toEqual([
-      '★ FRONT FLIP! x1.5 +750 PTS ★ ⚡+24',
-      '★ CLEAN LANDING! x1.5 +150 PTS ★ ⚡+24',
-      '★ AIR TIME 1.1s! x1.5 +248 PTS ★ ⚡+24',
+      'FRONT FLIP! x1.5 +750 PTS · NITRO +24',
+      'CLEAN LANDING! x1.5 +150 PTS · NITRO +24',
+      'AIR TIME 1.1s! x1.5 +248 PTS · NITRO +24',
     ]);
     expect(stats.stuntScore).toBe(1148);
     // Coins are never multiplied.
@@ -252,7 +252,7 @@ describe('the combo chain', () => {
   it('plain awards keep their own colour', () => {
     air(60, -TAU);
     expect(stuntPopups[0]?.col).toBe('#ff9100');
-    expect(stuntPopups[0]?.text).toBe('BACK FLIP! +500  ⚡+16');
+    expect(stuntPopups[0]?.text).toBe('BACK FLIP! +500  NITRO +16');
   });
 
   it('chained airs climb by 0.5 and stop at 4.0', () => {
@@ -267,7 +267,10 @@ describe('the combo chain', () => {
     expect(mults).toEqual([1, 1.5, 2, 2.5, 3, 3.5, 4, 4, 4]);
     expect(combo.best).toBe(4);
     air(60, -TAU);
-    expect(toasts).toEqual(['★ BACK FLIP! x4.0 +2000 PTS ★ ⚡+64', '★ CLEAN LANDING! x4.0 +400 PTS ★ ⚡+36']);
+    expect(toasts).toEqual([
+      'BACK FLIP! x4.0 +2000 PTS · NITRO +64',
+      'CLEAN LANDING! x4.0 +400 PTS · NITRO +36',
+    ]);
     expect(stats.coins).toBe(6);
   });
 
@@ -310,16 +313,16 @@ describe('the combo chain', () => {
       car.chassis.angle += TAU / 30;
       step();
     }
-    expect(toasts).toEqual(['★ FRONT FLIP! +500 PTS ★ ⚡+16']);
+    expect(toasts).toEqual(['FRONT FLIP! +500 PTS · NITRO +16']);
   });
 });
 
 describe('riding on one wheel', () => {
   it.each([
-    ['rear', true, false, 20, 'WHEELIE! 🏆', 200, 2, [51, 102]],
-    ['front', false, true, 20, 'STOPPIE! ⚡', 250, 3, [51, 102]],
-    ['rear, at 8 km/h', true, false, 8, 'WHEELIE! 🏆', 200, 2, []],
-    ['both', true, true, 20, 'WHEELIE! 🏆', 200, 2, []],
+    ['rear', true, false, 20, 'WHEELIE!', 200, 2, [51, 102]],
+    ['front', false, true, 20, 'STOPPIE!', 250, 3, [51, 102]],
+    ['rear, at 8 km/h', true, false, 8, 'WHEELIE!', 200, 2, []],
+    ['both', true, true, 20, 'WHEELIE!', 200, 2, []],
   ])('on the %s wheel for 2 s', (_n, rear, front, kmh, label, pts, coins, atSteps) => {
     car.rear = rear;
     car.front = front;
@@ -331,7 +334,7 @@ describe('riding on one wheel', () => {
       if (toasts.length > before) at.push(i);
     }
     expect(at).toEqual(atSteps);
-    for (const t of toasts) expect(t.startsWith('★ ' + label + ' +' + pts + ' PTS ★')).toBe(true);
+    for (const t of toasts) expect(t.startsWith(label + ' +' + pts + ' PTS')).toBe(true);
     expect(stats.coins).toBe(coins * atSteps.length);
   });
 
@@ -350,7 +353,7 @@ describe('riding on one wheel', () => {
     for (let i = 0; i < 50; i++) step();
     expect(toasts).toEqual([]);
     step();
-    expect(toasts).toEqual(['★ WHEELIE! 🏆 +200 PTS ★ ⚡+16']);
+    expect(toasts).toEqual(['WHEELIE! +200 PTS · NITRO +16']);
   });
 });
 

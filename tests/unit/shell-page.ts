@@ -25,5 +25,18 @@ export function fakeMedia(answers: Record<string, boolean>): void {
   })) as unknown as typeof window.matchMedia;
 }
 
+/** An element's text with each of our icons in it written as [name], spaces collapsed. */
+export function pictured(e: Element | null | undefined): string {
+  if (!e) return '';
+  let out = '';
+  for (const n of e.childNodes) {
+    if (n.nodeType === 3) out += n.textContent ?? '';
+    else if (n instanceof Element && n.classList.contains('icon'))
+      out += ' [' + (n.querySelector('use')?.getAttribute('href') ?? '').replace('#i-', '') + '] ';
+    else if (n instanceof Element) out += pictured(n);
+  }
+  return out.replace(/\s+/g, ' ').trim();
+}
+
 export const text = (id: string): string | null | undefined => document.getElementById(id)?.textContent;
 export const shown = (id: string): boolean => !document.getElementById(id)?.classList.contains('hidden');

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Cargame, keyPressed } from '../../src/app/loop.ts';
 import { Game, causeLine } from '../../src/game/game.ts';
 import * as progress from '../../src/game/progress.ts';
-import { fakeMedia, loadPage, shown, text } from './shell-page.ts';
+import { fakeMedia, loadPage, pictured, shown, text } from './shell-page.ts';
 
 vi.mock(import('../../src/game/progress.ts'), async (importOriginal) => {
   const real = await importOriginal();
@@ -288,8 +288,8 @@ describe('the toast', () => {
     const toast = document.getElementById('toast')!;
     expect(toast.closest('#hud')).toBeNull();
     Game.setScreen('garage');
-    Game.toast('NEED 300 🪙 FOR THIS PAINT');
-    expect(toast.textContent).toBe('NEED 300 🪙 FOR THIS PAINT');
+    Game.toast('NEED 300 COINS FOR THIS PAINT', 'coin');
+    expect(pictured(toast)).toBe('[coin] NEED 300 COINS FOR THIS PAINT');
     expect(toast.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(1000);
     Game.toast('SOUND OFF'); // a newer toast gets its full 1.1 s

@@ -1,0 +1,415 @@
+// Chasing a record: the BEST and LAST flags of every run, the ghost of the best run on a
+// fixed track (kept in storage, hidden with G), the challenge link that hands a run's ghost
+// to a friend, and the picture of each run on the results screen. Hooked into the shell
+// once at start-up; with none of it used, a run is exactly as before.
+import { CFG } from '../core/config.ts';
+import { loop, world } from '../core/state.ts';
+import { runLog } from '../core/run-log.ts';
+import { ghostRecording } from '../core/ghost-recording.ts';
+import { ghostShow, GHOST_STRIDE } from '../core/ghost-track.ts';
+import { clearTrackFlags, drawnFlags, trackFlags } from '../core/track-flags.ts';
+import type { RunResult } from '../core/port.ts';
+import type { GameState, StageBest } from './types.ts';
+import type { ScreenName } from './game.ts';
+import type { HudRecord } from './hud.ts';
+import { chooseTrack, track } from './tracks.ts';
+import { shareEnv } from './share.ts';
+import { decodeGhost, encodeGhost, ghostFromText, packBytes, type GhostRecord } from './ghost-codec.ts';
+import {
+  findGhost,
+  pageStorage,
+  putGhost,
+  readGhostStore,
+  readGhostsHidden,
+  touchTrack,
+  writeGhostStore,
+  type StoredGhost,
+} from './ghost-store.ts';
+import { challengeLink, isChallenge, readChallenge, shareLink, TOAST_BAD_LINK } from './challenge.ts';
+import { fillRunProfile } from './run-picture.ts';
+import { drawGhost, ghostSeen } from '../render/ghost-draw.ts';
+import { drawRunProfile, newRunProfile } from '../render/run-profile.ts';
+
+export const TOAST_NEW_BEST_DISTANCE = 'NEW BEST DISTANCE';
+export const TOAST_PAST_LAST = 'PAST YOUR LAST RUN';
+
+/** The part of the shell this hooks into; `Game` satisfies it. */
+export interface ChaseShell {
+  state: GameState;
+  selectedStage: string;
+  unlockedStages: string[];
+  stageBests: Record<string, StageBest>;
+  preloader: { dismissed: boolean };
+  core: { start(): void; toMenu(): void } | null;
+  setScreen(name: ScreenName): void;
+  gameOver(reason: string, result: RunResult, detail: string | undefined): void;
+  beginRun(): void;
+  updateHUD(record: HudRecord): void;
+  toast(msg: string): void;
+  tap(fn: () => void): void;
+}
+
+const PX_PER_M = CFG.WORLD.PX_PER_M;
+
+const chase = {
+  store: [] as StoredGhost[],
+  /** Ghosts decoded this visit, by track and stage. */
+  decoded: new Map<string, GhostRecord>(),
+  /** A friend's ghost from a challenge link, raced while its track is driven. */
+  challenge: null as GhostRecord | null,
+  /** Where this visit's previous run ended, and on which stage. */
+  last: null as { stage: string; distance: number } | null,
+  bestM: 0,
+  lastM: 0,
+  bestPassed: true,
+  lastPassed: true,
+  /** Bumped at every run start, so a ghost decoded late lands only in its own run. */
+  run: 0,
+  /** The latest run's challenge link, being made or made; null off fixed tracks. */
+  link: null as Promise<string> | null,
+  linkDistance: 0,
+  profile: newRunProfile(),
+  profileReady: false,
+};
+
+function keyOf(seed: number, stage: string): string {
+  return seed + '/' + stage;
+}
+
+function byId(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+/** The best distance (m) kept for a stage; none for a missing or broken record. */
+export function bestDistanceOf(bests: Record<string, StageBest>, stage: string): number {
+  const d = Object.prototype.hasOwnProperty.call(bests, stage) ? bests[stage]?.distance : undefined;
+  return typeof d === 'number' && Number.isFinite(d) && d > 0 ? d : 0;
+}
+
+function metres(d: number): string {
+  return Math.floor(d) + ' m';
+}
+
+/** The flags for a run starting now on `stage`, with the vehicle spawned at `spawnX`. */
+function placeFlags(g: ChaseShell, spawnX: number): void {
+  const stage = g.selectedStage;
+  const best = bestDistanceOf(g.stageBests, stage);
+  const last = chase.last && chase.last.stage === stage ? chase.last.distance : 0;
+  clearTrackFlags();
+  chase.bestM = best;
+  chase.lastM = last;
+  chase.bestPassed = !(best > 0);
+  chase.lastPassed = !(last > 0);
+  if (best > 0) {
+    trackFlags.bestX = spawnX + best * PX_PER_M;
+    trackFlags.bestLabel = 'BEST ' + metres(best);
+  }
+  if (last > 0) {
+    trackFlags.lastX = spawnX + last * PX_PER_M;
+    trackFlags.lastLabel = 'LAST ' + metres(last);
+  }
+}
+
+function showGhost(rec: GhostRecord | null): void {
+  ghostShow.track = rec ? rec.track : null;
+}
+
+/** The ghost for a run starting on the current track: a challenge's, else the player's own. */
+function pickGhost(g: ChaseShell): void {
+  showGhost(null);
+  if (track.seed === null) return;
+  const seed = loop.runSeed;
+  const stage = g.selectedStage;
+  const ch = chase.challenge;
+  if (ch && ch.seed === seed && ch.stage === stage) {
+    showGhost(ch);
+    return;
+  }
+  const key = keyOf(seed, stage);
+  const have = chase.decoded.get(key);
+  if (have) {
+    showGhost(have);
+    return;
+  }
+  const entry = findGhost(chase.store, seed, stage);
+  if (!entry) return;
+  const run = chase.run;
+  void ghostFromText(entry.data, Infinity).then((rec) => {
+    if (!rec || rec.seed !== seed || rec.stage !== stage) return;
+    chase.decoded.set(key, rec);
+    if (chase.run === run) showGhost(rec);
+  });
+}
+
+/** Keeps the finished run's ghost when it went further than the kept one on its track and stage. */
+function keepGhost(rec: GhostRecord): void {
+  const key = keyOf(rec.seed, rec.stage);
+  const store = pageStorage();
+  chase.store = readGhostStore(store);
+  const own = findGhost(chase.store, rec.seed, rec.stage);
+  // Where storage cannot keep it, the ghost held this visit still counts.
+  const held = chase.decoded.get(key);
+  const ownDistance = Math.max(own ? own.distance : -1, held ? held.track.distance : -1);
+  const now = Date.now();
+  if (ownDistance >= rec.track.distance) {
+    touchTrack(chase.store, rec.seed, now);
+    chase.store = writeGhostStore(store, chase.store, ghostShow.hidden) ?? chase.store;
+    return;
+  }
+  const bytes = encodeGhost(rec);
+  const back = decodeGhost(bytes);
+  if (back) chase.decoded.set(key, back);
+  void packBytes(bytes).then((data) => {
+    const list = readGhostStore(store);
+    const kept = findGhost(list, rec.seed, rec.stage);
+    // Another tab may have kept a better one meanwhile.
+    if (kept && kept.distance >= rec.track.distance) return;
+    const next = putGhost(list, {
+      seed: rec.seed,
+      stage: rec.stage,
+      distance: rec.track.distance,
+      used: now,
+      data,
+    });
+    touchTrack(next, rec.seed, now);
+    chase.store = writeGhostStore(store, next, ghostShow.hidden) ?? list;
+  });
+}
+
+/** The finished run as a ghost record, its samples copied out of the recording. */
+function finishedRun(g: ChaseShell, distance: number): GhostRecord | null {
+  const r = ghostRecording;
+  if (r.count < 2) return null;
+  return {
+    seed: loop.runSeed,
+    stage: g.selectedStage,
+    track: {
+      count: r.count,
+      every: r.every,
+      data: r.data.slice(0, r.count * GHOST_STRIDE),
+      vehicle: r.vehicle,
+      distance,
+    },
+  };
+}
+
+function setChallengeButton(on: boolean): void {
+  byId('btn-challenge')?.classList.toggle('hidden', !on);
+}
+
+// The PLAY button's own content, put back when the challenge ends.
+let playContent: Node[] | null = null;
+
+function setPlayLabel(text: string | null): void {
+  const b = byId('btn-start');
+  if (!b) return;
+  if (text !== null) {
+    if (!playContent) playContent = Array.from(b.childNodes);
+    b.textContent = text;
+  } else if (playContent) {
+    b.replaceChildren(...playContent);
+    playContent = null;
+  }
+}
+
+function endChallenge(): void {
+  if (!chase.challenge) return;
+  chase.challenge = null;
+  setPlayLabel(null);
+  try {
+    if (isChallenge(window.location.hash)) {
+      const url = new URL(window.location.href);
+      url.hash = '';
+      window.history.replaceState(window.history.state, '', url.toString());
+    }
+  } catch {
+    // no address to tidy
+  }
+}
+
+/** Toasts once the loading screen is out of the way, so the message is seen. */
+function toastWhenShown(g: ChaseShell, msg: string, tries = 75): void {
+  if (g.preloader.dismissed || tries <= 0) g.toast(msg);
+  else setTimeout(() => toastWhenShown(g, msg, tries - 1), 200);
+}
+
+/** Takes up a challenge link from the address, or reports that it could not be read. */
+async function openChallenge(g: ChaseShell, hash: string): Promise<void> {
+  const rec = await readChallenge(hash);
+  if (!rec) {
+    toastWhenShown(g, TOAST_BAD_LINK);
+    return;
+  }
+  if (!g.unlockedStages.includes(rec.stage)) {
+    const row = CFG.STAGES.find((s) => s.id === rec.stage);
+    toastWhenShown(g, 'CHALLENGE ON A LOCKED STAGE: ' + (row ? row.name : rec.stage));
+    return;
+  }
+  g.selectedStage = rec.stage;
+  chooseTrack(rec.seed);
+  chase.challenge = rec;
+  setPlayLabel('BEAT ' + metres(rec.track.distance));
+}
+
+function syncGhostButton(): void {
+  const b = byId('btn-ghost');
+  if (!b) return;
+  b.classList.toggle('hidden', !ghostShow.track);
+  b.textContent = ghostShow.hidden ? 'SHOW GHOST' : 'HIDE GHOST';
+}
+
+/** Hides or shows ghosts from now on, and keeps the choice. */
+function toggleGhost(g: ChaseShell): void {
+  ghostShow.hidden = !ghostShow.hidden;
+  const store = pageStorage();
+  chase.store = writeGhostStore(store, readGhostStore(store), ghostShow.hidden) ?? chase.store;
+  syncGhostButton();
+  if (g.state === 'playing') g.toast(ghostShow.hidden ? 'GHOST HIDDEN' : 'GHOST SHOWN');
+}
+
+function drawProfile(): void {
+  const c = byId('over-profile');
+  if (!(c instanceof HTMLCanvasElement) || !chase.profileReady) return;
+  drawRunProfile(c, chase.profile, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+}
+
+/** Hooks the flags, ghosts, challenge link and run picture into the shell. Called once at start-up. */
+export function wireChase(g: ChaseShell): void {
+  chase.store = readGhostStore(pageStorage());
+  ghostShow.hidden = readGhostsHidden(pageStorage());
+  let fresh = false;
+
+  const beginRun = g.beginRun.bind(g);
+  g.beginRun = (): void => {
+    beginRun();
+    chase.run += 1;
+    fresh = true;
+  };
+
+  // The run start builds its world and then shows the play screen: the flags and the ghost go in there.
+  const setScreen = g.setScreen.bind(g);
+  g.setScreen = (name: ScreenName): void => {
+    setScreen(name);
+    if (fresh && world.car) {
+      fresh = false;
+      placeFlags(g, world.car.spawnX);
+      pickGhost(g);
+    }
+    if (name === 'over') drawProfile();
+    if (name === 'pause') syncGhostButton();
+    if (name === 'menu') {
+      clearTrackFlags();
+      showGhost(null);
+    }
+  };
+
+  const gameOver = g.gameOver.bind(g);
+  g.gameOver = (reason: string, result: RunResult, detail: string | undefined): void => {
+    const before = g.state;
+    gameOver(reason, result, detail);
+    if (before !== 'playing' || g.state !== 'crashing') return;
+    const distance = Math.max(0, Number(result.distance) || 0);
+    chase.last = { stage: g.selectedStage, distance };
+    const rec = finishedRun(g, distance);
+    const car = world.car;
+    const terrain = world.terrain;
+    chase.profileReady = false;
+    if (car && terrain) {
+      const best = bestDistanceOf(g.stageBests, g.selectedStage);
+      fillRunProfile(chase.profile, {
+        heightAt: (x) => terrain.heightAt(x),
+        recording: ghostRecording,
+        log: runLog,
+        spawnX: car.spawnX,
+        endX: car.spawnX + distance * PX_PER_M,
+        bestX: best > 0 ? car.spawnX + best * PX_PER_M : NaN,
+        bestLabel: 'BEST ' + metres(best),
+        endLabel: metres(distance),
+        pxPerM: PX_PER_M,
+      });
+      chase.profileReady = true;
+    }
+    chase.link = null;
+    setChallengeButton(false);
+    if (track.seed !== null && rec) {
+      // The run ended inside a physics step: packing the ghost waits for the frame to finish.
+      const later = new Promise<void>((resolve) => setTimeout(resolve, 0));
+      void later.then(() => keepGhost(rec));
+      if (typeof window !== 'undefined') {
+        const href = window.location.href;
+        chase.link = later.then(() => challengeLink(href, rec));
+        chase.linkDistance = distance;
+        setChallengeButton(true);
+      }
+    }
+  };
+
+  const updateHUD = g.updateHUD.bind(g);
+  g.updateHUD = (record: HudRecord): void => {
+    updateHUD(record);
+    const d = record.distance;
+    if (!chase.bestPassed && d > chase.bestM) {
+      chase.bestPassed = true;
+      chase.lastPassed = chase.lastPassed || d > chase.lastM;
+      g.toast(TOAST_NEW_BEST_DISTANCE);
+    } else if (!chase.lastPassed && d > chase.lastM) {
+      chase.lastPassed = true;
+      g.toast(TOAST_PAST_LAST);
+    }
+  };
+
+  const core = g.core;
+  if (core) {
+    const toMenu = core.toMenu.bind(core);
+    core.toMenu = (): void => {
+      toMenu();
+      // Leaving the track ends its challenge.
+      if (track.seed === null) endChallenge();
+    };
+  }
+
+  if (typeof window === 'undefined') return;
+  window.addEventListener('keydown', (e: KeyboardEvent) => {
+    if (e.repeat || (e.key !== 'g' && e.key !== 'G')) return;
+    toggleGhost(g);
+  });
+  byId('btn-ghost')?.addEventListener('click', () => toggleGhost(g));
+  byId('btn-challenge')?.addEventListener('click', () => {
+    const link = chase.link;
+    if (!link) return;
+    const distance = chase.linkDistance;
+    void link.then((url) => shareLink(url, distance, shareEnv(g))).catch(() => g.toast('LINK NOT COPIED'));
+  });
+  window.addEventListener('resize', () => {
+    if (g.state === 'over') drawProfile();
+  });
+  let hash = '';
+  try {
+    hash = window.location.hash;
+  } catch {
+    // no address
+  }
+  if (isChallenge(hash)) void openChallenge(g, hash);
+}
+
+/** Read by tests and benchmarks through the page's debug handle. */
+export const chaseDebug = {
+  ghost: {
+    get: (): { shown: boolean; x: number; t: number } => ({
+      shown: ghostSeen.shown,
+      x: ghostSeen.x,
+      t: ghostRecording.steps / 60,
+    }),
+    enumerable: true,
+  },
+  markers: {
+    get: (): { kind: string; x: number }[] => {
+      const out: { kind: string; x: number }[] = [];
+      for (let i = 0; i < drawnFlags.count; i++) out.push({ kind: drawnFlags.kind[i], x: drawnFlags.x[i] });
+      return out;
+    },
+    enumerable: true,
+  },
+  /** The ghost's drawing alone, for measuring what it costs. */
+  drawGhost: { value: drawGhost, enumerable: true },
+} satisfies PropertyDescriptorMap;

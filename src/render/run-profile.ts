@@ -1,0 +1,173 @@
+// The results screen's picture of a run: the ground along the distance driven, the path the
+// vehicle took over it, where coins and fuel were picked up, the airs and flips, where the
+// run ended and where the best flag stands. Drawn from a plain record the shell fills.
+
+export const PROFILE_POINTS = 256;
+export const PROFILE_PATH = 512;
+export const PROFILE_EVENTS = 512;
+
+/** Kinds of marks, as the run log numbers them. */
+export const MARK = { coin: 1, fuel: 2, jump: 3, flip: 4 } as const;
+
+export interface RunProfile {
+  /** World x of the first and last ground point. */
+  x0: number;
+  x1: number;
+  /** Ground y at PROFILE_POINTS evenly spaced x from x0 to x1. */
+  ground: Float32Array;
+  /** The vehicle's path: pathN points of world x and y. */
+  pathN: number;
+  pathX: Float32Array;
+  pathY: Float32Array;
+  /** Marks: kind (MARK) and world x. */
+  marks: number;
+  markKind: Uint8Array;
+  markX: Float32Array;
+  /** World x where the run ended. */
+  endX: number;
+  /** World x of the best flag (NaN for none) and its label. */
+  bestX: number;
+  bestLabel: string;
+  endLabel: string;
+  /** World px per metre, to put metres along the bottom. */
+  pxPerM: number;
+  spawnX: number;
+}
+
+export function newRunProfile(): RunProfile {
+  return {
+    x0: 0,
+    x1: 1,
+    ground: new Float32Array(PROFILE_POINTS),
+    pathN: 0,
+    pathX: new Float32Array(PROFILE_PATH),
+    pathY: new Float32Array(PROFILE_PATH),
+    marks: 0,
+    markKind: new Uint8Array(PROFILE_EVENTS),
+    markX: new Float32Array(PROFILE_EVENTS),
+    endX: 0,
+    bestX: NaN,
+    bestLabel: '',
+    endLabel: '',
+    pxPerM: 50,
+    spawnX: 0,
+  };
+}
+
+const FONT = '700 12px "Barlow Condensed", system-ui, sans-serif';
+
+/** The y of the ground under world x, read from the profile's samples. */
+function groundAt(p: RunProfile, x: number): number {
+  const f = ((x - p.x0) / (p.x1 - p.x0)) * (PROFILE_POINTS - 1);
+  const i = Math.max(0, Math.min(PROFILE_POINTS - 2, Math.floor(f)));
+  const t = Math.max(0, Math.min(1, f - i));
+  return p.ground[i] + (p.ground[i + 1] - p.ground[i]) * t;
+}
+
+/**
+ * Draws the profile to fill `canvas` at its shown size times the screen's pixel density.
+ * Returns false when the canvas has no size or no 2D context.
+ */
+export function drawRunProfile(canvas: HTMLCanvasElement, p: RunProfile, density: number): boolean {
+  const cssW = canvas.clientWidth || canvas.width;
+  const cssH = canvas.clientHeight || canvas.height;
+  if (!(cssW > 0 && cssH > 0)) return false;
+  const dpr = Math.max(1, Math.min(4, density || 1));
+  const bw = Math.round(cssW * dpr);
+  const bh = Math.round(cssH * dpr);
+  if (canvas.width !== bw) canvas.width = bw;
+  if (canvas.height !== bh) canvas.height = bh;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return false;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, cssW, cssH);
+  // Fit: the ground and the path's highest point, with room for the labels above.
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let i = 0; i < PROFILE_POINTS; i++) {
+    const y = p.ground[i];
+    if (y < lo) lo = y;
+    if (y > hi) hi = y;
+  }
+  for (let i = 0; i < p.pathN; i++) {
+    const y = p.pathY[i];
+    if (y < lo) lo = y;
+    if (y > hi) hi = y;
+  }
+  if (!(hi > lo)) hi = lo + 1;
+  const padTop = 22;
+  const padBottom = 16;
+  const plotH = cssH - padTop - padBottom;
+  // Keep the hills' shape: the same scale across as down, unless that leaves them flat.
+  const sx = cssW / (p.x1 - p.x0);
+  const sy = Math.min(plotH / (hi - lo), Math.max(sx * 4, plotH / (hi - lo) / 6));
+  const X = (x: number): number => (x - p.x0) * sx;
+  const Y = (y: number): number => padTop + plotH - (hi - y) * sy;
+  // Ground.
+  ctx.beginPath();
+  ctx.moveTo(0, cssH);
+  for (let i = 0; i < PROFILE_POINTS; i++) ctx.lineTo((i / (PROFILE_POINTS - 1)) * cssW, Y(p.ground[i]));
+  ctx.lineTo(cssW, cssH);
+  ctx.closePath();
+  ctx.fillStyle = 'rgba(112,170,84,0.9)';
+  ctx.fill();
+  ctx.lineWidth = 1.5;
+  ctx.strokeStyle = 'rgba(40,70,30,0.9)';
+  ctx.stroke();
+  // Path.
+  if (p.pathN > 1) {
+    ctx.beginPath();
+    ctx.moveTo(X(p.pathX[0]), Y(p.pathY[0]));
+    for (let i = 1; i < p.pathN; i++) ctx.lineTo(X(p.pathX[i]), Y(p.pathY[i]));
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = 'rgb(255,255,255)';
+    ctx.stroke();
+  }
+  // Marks on the ground (pickups) or above it (airs and flips).
+  for (let i = 0; i < p.marks; i++) {
+    const k = p.markKind[i];
+    const x = X(p.markX[i]);
+    const gy = Y(groundAt(p, p.markX[i]));
+    ctx.beginPath();
+    if (k === MARK.coin) {
+      ctx.arc(x, gy - 5, 3, 0, Math.PI * 2);
+      ctx.fillStyle = 'rgb(255,204,0)';
+    } else if (k === MARK.fuel) {
+      ctx.rect(x - 3.5, gy - 11, 7, 8);
+      ctx.fillStyle = 'rgb(235,60,50)';
+    } else if (k === MARK.jump) {
+      ctx.moveTo(x, gy - 20);
+      ctx.lineTo(x - 4, gy - 13);
+      ctx.lineTo(x + 4, gy - 13);
+      ctx.closePath();
+      ctx.fillStyle = 'rgb(60,200,255)';
+    } else if (k === MARK.flip) {
+      ctx.arc(x, gy - 26, 4, 0, Math.PI * 2);
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = 'rgb(230,90,255)';
+      ctx.stroke();
+      continue;
+    } else continue;
+    ctx.fill();
+  }
+  ctx.font = FONT;
+  ctx.textBaseline = 'top';
+  const pole = (x: number, colour: string, label: string): void => {
+    const px = X(x);
+    ctx.fillStyle = colour;
+    ctx.fillRect(px - 1, padTop - 4, 2, cssH - padTop - padBottom + 4);
+    const w = ctx.measureText(label).width;
+    const tx = Math.max(2, Math.min(cssW - w - 2, px - w / 2));
+    ctx.fillText(label, tx, 4);
+  };
+  pole(p.endX, 'rgb(255,90,70)', p.endLabel);
+  if (p.bestX === p.bestX) {
+    if (p.bestX <= p.x1) pole(p.bestX, 'rgb(255,196,0)', p.bestLabel);
+    else {
+      ctx.fillStyle = 'rgb(255,196,0)';
+      const label = p.bestLabel + ' AHEAD';
+      ctx.fillText(label, cssW - ctx.measureText(label).width - 2, cssH - 14);
+    }
+  }
+  return true;
+}

@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wireChase, bestDistanceOf, type ChaseShell } from '../../src/game/chase.ts';
+import { trackFlags } from '../../src/core/track-flags.ts';
+import { ghostShow, GHOST_STRIDE } from '../../src/core/ghost-track.ts';
+import { ghostRecording } from '../../src/core/ghost-recording.ts';
+import { loop, world } from '../../src/core/state.ts';
+import { chooseTrack, clearTrack } from '../../src/game/tracks.ts';
+import type { HudRecord } from '../../src/game/hud.ts';
+import type { Car } from '../../src/car/car.ts';
+
+function shell(): ChaseShell & { toast: ReturnType<typeof vi.fn<(m: string) => void>> } {
+  const g = {
+    state: 'menu' as ChaseShell['state'],
+    selectedStage: 'countryside',
+    unlockedStages: ['countryside'],
+    stageBests: {} as ChaseShell['stageBests'],
+    preloader: { dismissed: true },
+    core: null,
+    setScreen(name: string) {
+      g.state = name === 'play' ? 'playing' : name === 'over' ? 'over' : 'menu';
+    },
+    gameOver() {
+      if (g.state === 'playing') g.state = 'crashing';
+    },
+    beginRun() {},
+    updateHUD(_r: HudRecord) {},
+    toast: vi.fn<(m: string) => void>(),
+    tap(fn: () => void) {
+      fn();
+    },
+  };
+  return g;
+}
+
+const hud = (distance: number): HudRecord => ({ distance }) as HudRecord;
+
+function startRun(g: ChaseShell): void {
+  g.beginRun();
+  g.setScreen('play');
+}
+
+async function endRun(g: ChaseShell, distance: number): Promise<void> {
+  g.gameOver('crash', { distance, coins: 0, score: 0 }, 'roof');
+  // The ghost is kept once the frame that ended the run is over.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Pretends the run drove `n` samples straight ahead. */
+function recorded(n: number): void {
+  ghostRecording.count = n;
+  for (let i = 0; i < n; i++) ghostRecording.data[i * GHOST_STRIDE] = 140 + 15 * i;
+}
+
+afterEach(() => {
+  clearTrack();
+  world.car = null;
+  ghostShow.track = null;
+  ghostRecording.count = 0;
+});
+
+describe('flags', () => {
+  it('BEST at the stage best every run, LAST from the second run, each toasting once when passed', async () => {
+    const g = shell();
+    wireChase(g);
+    world.car = { spawnX: 140 } as Car;
+    g.stageBests.countryside = { score: 50, distance: 20 };
+    startRun(g);
+    expect([trackFlags.bestX, trackFlags.bestLabel]).toEqual([140 + 20 * 50, 'BEST 20 m']);
+    expect(trackFlags.lastX).toBeNaN();
+    for (const d of [5, 19.9, 20.1, 25, 40]) g.updateHUD(hud(d));
+    expect(g.toast.mock.calls).toEqual([['NEW BEST DISTANCE']]);
+    await endRun(g, 12.7);
+
+    g.toast.mockClear();
+    startRun(g);
+    expect([trackFlags.lastX, trackFlags.lastLabel]).toEqual([140 + 12.7 * 50, 'LAST 12 m']);
+    for (const d of [10, 13, 14, 21]) g.updateHUD(hud(d));
+    expect(g.toast.mock.calls).toEqual([['PAST YOUR LAST RUN'], ['NEW BEST DISTANCE']]);
+
+    // Another stage: its own best (none yet) and no last run there.
+    await endRun(g, 30);
+    g.selectedStage = 'moon';
+    startRun(g);
+    expect([trackFlags.bestX, trackFlags.lastX]).toEqual([NaN, NaN]);
+  });
+
+  it.each([
+    ['no record', {}, 0],
+    ['a record', { moon: { score: 1, distance: 812.5 } }, 812.5],
+    ['a broken distance', { moon: { score: 1, distance: NaN } }, 0],
+    ['a negative distance', { moon: { score: 1, distance: -4 } }, 0],
+    ['an inherited name', Object.create({ moon: { score: 1, distance: 9 } }) as object, 0],
+  ])('the best distance with %s', (_name, bests, want) => {
+    expect(bestDistanceOf(bests, 'moon')).toBe(want);
+  });
+});
+
+describe('the ghost', () => {
+  it('a fixed track races its best run so far; a random track has none', async () => {
+    const g = shell();
+    wireChase(g);
+    world.car = { spawnX: 140 } as Car;
+    chooseTrack(777);
+    loop.runSeed = 777;
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+    recorded(40);
+    await endRun(g, 11);
+    startRun(g);
+    expect(ghostShow.track?.count).toBe(40);
+    // A shorter run leaves the better ghost in place.
+    recorded(10);
+    await endRun(g, 3);
+    startRun(g);
+    expect(ghostShow.track?.count).toBe(40);
+    recorded(80);
+    await endRun(g, 25);
+    startRun(g);
+    expect(ghostShow.track?.count).toBe(80);
+    expect(ghostShow.track?.data[79 * GHOST_STRIDE]).toBeCloseTo(140 + 15 * 79, 1);
+
+    clearTrack();
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+  });
+});
