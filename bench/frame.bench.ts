@@ -85,7 +85,11 @@ async function setUpGame(page: Page, url: string): Promise<void> {
   // track every time, so runs differ by the machine alone.
   await page.goto(url + '?quality=high&seed=' + (process.env.BENCH_SEED ?? '1234'));
   await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
-  await page.evaluate(() => window.Cargame.start());
+  // BENCH_STAGE drives another stage (owned or not: the bench chooses it directly).
+  await page.evaluate((stage) => {
+    if (stage) window.Game.selectedStage = stage;
+    window.Cargame.start();
+  }, process.env.BENCH_STAGE ?? '');
   await page.keyboard.down('ArrowUp');
   await page.evaluate(() => {
     const d = window.QuarvoDebug as unknown as PageDebug;
@@ -200,7 +204,7 @@ export async function run(): Promise<void> {
     const ns = stats(bare);
     const f = (v: number): string => v.toFixed(2);
     console.log(
-      `frames: ${game.length} of each in ${BLOCKS} alternating blocks (after ${WARMUP} warm-up); run state at the end: ${restarts}`,
+      `frames: ${game.length} of each in ${BLOCKS} alternating blocks (after ${WARMUP} warm-up); run state at the end: ${restarts}; stage ${process.env.BENCH_STAGE ?? 'countryside'}`,
     );
     console.log(`baseline workload: median ${f(bs.median)} ms, p95 ${f(bs.p95)} ms`);
     console.log(`game draw():       median ${f(gs.median)} ms, p95 ${f(gs.p95)} ms (HUD live)`);

@@ -1,12 +1,46 @@
-// A mid-range phone stand-in: an 844×390 landscape touch viewport at density 1 with the
-// main thread slowed 4× and 6× through the DevTools protocol. The game runs on its own
-// animation-frame loop while a scripted run drives with the gas held; after a settling
-// time (the quality governor needs a few seconds to find its level) the frames the game
-// actually drew are counted. Needs a built dist/ (or BENCH_DIST); builds nothing itself.
-import type { Page } from '@playwright/test';
+// Settled frame rates. A mid-range phone stand-in: an 844×390 landscape touch viewport at
+// density 1 with the main thread slowed 4× and 6× through the DevTools protocol; and the big
+// desktop windows, where the view scales up with the window: 2560×1440 at density 1 and
+// 1440×900 at density 2, unthrottled. The game runs on its own animation-frame loop while a
+// scripted run drives with the gas held; after a settling time (the quality governor needs
+// a few seconds to find its level) the frames the game actually drew are counted. Needs a
+// built dist/ (or BENCH_DIST); builds nothing itself.
+import type { BrowserContextOptions, Page } from '@playwright/test';
 import { serveAndLaunch } from './browser.ts';
 
-const RATES = [4, 6];
+interface Row {
+  label: string;
+  context: BrowserContextOptions;
+  /** Main-thread slow-down; 1 runs at the machine's own speed. */
+  rate: number;
+  target: number;
+}
+
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+};
+
+const ROWS: Row[] = [
+  { label: 'phone 844×390 touch, CPU 4× slower', context: PHONE, rate: 4, target: 55 },
+  { label: 'phone 844×390 touch, CPU 6× slower', context: PHONE, rate: 6, target: 0 },
+  {
+    label: 'desktop 2560×1440, density 1',
+    context: { viewport: { width: 2560, height: 1440 }, deviceScaleFactor: 1 },
+    rate: 1,
+    target: 58,
+  },
+  {
+    label: 'desktop 1440×900, density 2',
+    context: { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 2 },
+    rate: 1,
+    target: 58,
+  },
+];
+// BENCH_ROWS=desktop (or phone) picks rows by a word of their label.
+const ONLY = process.env.BENCH_ROWS ?? '';
 const SETTLE_MS = 10_000;
 const MEASURE_MS = 6_000;
 
@@ -67,27 +101,24 @@ export async function run(): Promise<void> {
   if (!served) return;
   const { browser, url } = served;
   try {
-    for (const rate of RATES) {
-      const context = await browser.newContext({
-        viewport: { width: 844, height: 390 },
-        deviceScaleFactor: 1,
-        hasTouch: true,
-        isMobile: true,
-      });
+    for (const row of ROWS) {
+      if (ONLY && !row.label.includes(ONLY)) continue;
+      const rate = row.rate;
+      const context = await browser.newContext(row.context);
       const page = await context.newPage();
       await page.goto(url);
       await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
       await page.evaluate(() => window.Cargame.start());
       await page.keyboard.down('ArrowUp');
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await keepRunning(page, SETTLE_MS);
       const r = await measure(page, MEASURE_MS);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       console.log(
-        `phone 844×390 touch, CPU ${rate}× slower: ${r.fps.toFixed(1)} frames/s over ${MEASURE_MS / 1000} s after ${
+        `${row.label}: ${r.fps.toFixed(1)} frames/s over ${MEASURE_MS / 1000} s after ${
           SETTLE_MS / 1000
-        } s settling; quality level ${r.level}, backing store ${r.backing}${rate === 4 ? '  (target ≥ 55)' : ''}`,
+        } s settling; quality level ${r.level}, backing store ${r.backing}${row.target ? `  (target ≥ ${row.target})` : ''}`,
       );
       await context.close();
     }

@@ -149,6 +149,7 @@ export function pressKeys(p: Pedals): void {
 
 export interface RunReport {
   vehicle: string;
+  stage: string;
   seed: number;
   driver: string;
   /** Metres right of the spawn. */
@@ -170,7 +171,13 @@ const STEP = 1000 / 60;
  * Plays one run of `vehicle` on `seed` with `driver` until it ends or `limit` seconds of
  * game time pass. Runs through `Cargame.start()` and `frame(now)`, as the page does.
  */
-export function playRun(vehicle: string, seed: number, driver: Driver, limit = 180): RunReport {
+export function playRun(
+  vehicle: string,
+  seed: number,
+  driver: Driver,
+  limit = 180,
+  stage = 'countryside',
+): RunReport {
   let flips = 0;
   // Stunt awards announce themselves in a toast; count the flips there.
   const toast = shell.toast;
@@ -183,6 +190,7 @@ export function playRun(vehicle: string, seed: number, driver: Driver, limit = 1
   const t0 = performance.now();
   try {
     Game.selectedVehicle = vehicle;
+    Game.selectedStage = stage;
     Cargame.start();
     // The run start draws a random seed; replay the chosen one.
     loop.runSeed = seed;
@@ -215,6 +223,7 @@ export function playRun(vehicle: string, seed: number, driver: Driver, limit = 1
   const over = Game.state !== 'playing';
   const report: RunReport = {
     vehicle,
+    stage,
     seed,
     driver: driver.name,
     distance: car ? Math.max(0, (car.x - car.spawnX) / 50) : 0,

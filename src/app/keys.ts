@@ -1,16 +1,17 @@
 // The keys that change screens: pause, resume, mute, restart and start. The control keys
 // are read in src/core/input.ts; this is the one place a key press moves the shell.
 import { Game } from '../game/game.ts';
+import { bindings, keyMatches } from '../core/bindings.ts';
 
 /**
  * The keys that act once per press, and the only handler that changes screens by key.
  * `startRun` is passed in to keep this module free of the frame loop. Returns true when
  * the page's default action for the key is suppressed.
  */
-export function keyPressed(key: string, startRun: () => void): boolean {
+export function keyPressed(key: string, startRun: () => void, code = ''): boolean {
   const state = Game.state;
   const k = key.length === 1 ? key.toLowerCase() : key;
-  if (k === 'p' || k === 'Escape') {
+  if (k === 'Escape' || keyMatches(bindings.pause, key, code)) {
     if (state === 'playing') Game.setScreen('pause');
     else if (state === 'paused') Game.setScreen('play');
     else if (state === 'garage' || state === 'stats') Game.setScreen('menu');

@@ -32,6 +32,7 @@ import {
   hudDue,
   quality,
   setQualityLevel,
+  levelChosen,
 } from '../core/quality.ts';
 import { Game, type GameState, type HudRecord } from '../game/game.ts';
 import { nextTrackSeed } from '../game/tracks.ts';
@@ -41,6 +42,7 @@ import { onCollisions, checkCollectibleCollisions } from '../rules/pickups.ts';
 import { burnFuel, fuelMonitor, maxFuel, resetFuelMonitor, sampleFuelRate } from '../rules/fuel.ts';
 import { resetStunts, updateStunts } from '../rules/stunts.ts';
 import { resetRunLog } from '../core/run-log.ts';
+import { stageGravity } from '../core/stage.ts';
 import { ghostStep, resetGhostRecording } from '../core/ghost-recording.ts';
 import { updateNitro } from '../rules/nitro.ts';
 import { resetCamera, updateCamera } from '../rules/camera.ts';
@@ -137,7 +139,7 @@ export function resetWorld(): void {
     Matter.Engine.clear(old);
   }
   const engine = Matter.Engine.create({
-    gravity: { x: 0, y: CFG.WORLD.GRAVITY, scale: 0.001 },
+    gravity: { x: 0, y: stageGravity(), scale: 0.001 },
     positionIterations: 8,
     velocityIterations: 6,
   });
@@ -287,10 +289,11 @@ function updateRunFrame(now: number): void {
   stats.distance = distanceOf(car.x, car.spawnX);
   stats.score = scoreOf(stats.distance);
   const bi = terrain.biomeIndexAt(car.x);
-  const biome = CFG.TERRAIN.BIOMES[bi] ?? CFG.TERRAIN.BIOMES[0];
+  const biome = terrain.biomes[bi] ?? terrain.biomes[0];
   if (bi !== loop.lastBiomeIndex) {
     loop.lastBiomeIndex = bi;
     Game.toast('ENTERING ' + (biome?.name ?? ''));
+    Game.sound.music.biome(bi);
   }
   const cap = maxFuel();
   hud.distance = stats.distance;
@@ -318,7 +321,11 @@ function updateRunFrame(now: number): void {
  */
 export function frame(now: number): void {
   const t0 = performance.now();
-  if (qualityDue) applyQuality();
+  // The settings may have chosen a level since the last frame.
+  if (qualityDue || levelChosen.due) {
+    levelChosen.due = false;
+    applyQuality();
+  }
   const raw = now - loop.lastFrame;
   // A clock that jumps backwards or is not finite counts as an empty frame.
   const dt = Number.isFinite(raw) ? clamp(raw, 0, 80) : 0;
@@ -389,6 +396,8 @@ function perfTick(now: number, dt: number): void {
   perf.fps = Math.round((perf.frames * 1000) / Math.max(1, now - perf.last));
   perf.frames = 0;
   perf.last = now;
+  // The settings can turn the readout on after start-up.
+  if (!perfBox) makePerfBox();
   if (!perfBox) return;
   let text =
     'fps:' +
@@ -448,6 +457,7 @@ function watchPictures(): void {
 }
 
 function makePerfBox(): void {
+  if (typeof document === 'undefined') return;
   const box = document.createElement('div');
   box.id = 'perf-overlay';
   box.setAttribute('aria-hidden', 'true');
@@ -551,6 +561,6 @@ export function draw(): void {
   frame(performance.now());
 }
 
-export function keyPressed(key: string): boolean {
-  return handleKey(key, startRun);
+export function keyPressed(key: string, code = ''): boolean {
+  return handleKey(key, startRun, code);
 }

@@ -8,15 +8,22 @@ import '../styles/screens.css';
 import '../styles/garage.css';
 import '../styles/loader.css';
 import '../styles/extras.css';
+import '../styles/settings.css';
 import '../styles/chase.css';
 import '../styles/records.css';
+import '../styles/stages.css';
 import '../styles/icons.css';
+import '../styles/scale.css';
+import '../styles/controls-card.css';
+import '../styles/targets.css';
+import '../styles/portrait.css';
 import { runSketch } from './runtime.ts';
 import { rt } from '../core/surface.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './loop.ts';
 import { Game } from '../game/game.ts';
 import { Preloader } from '../game/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from '../core/state.ts';
+import { CFG } from '../core/config.ts';
 import { chaseDebug } from '../game/chase.ts';
 import { registerWorkerOnLoad } from './worker.ts';
 
@@ -55,6 +62,7 @@ const debug: Record<string, unknown> = {
   rt,
   resetWorld,
   startRun,
+  CFG,
 };
 Object.defineProperties(debug, chaseDebug);
 window.QuarvoDebug = debug;
@@ -68,4 +76,4 @@ const drawFrame = (): void => {
 // The dev server has no worker to register.
 if (import.meta.env.PROD) registerWorkerOnLoad();
 
-runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key) => keyPressed(key) });
+runSketch({ setup, draw: drawFrame, windowResized, keyPressed: (key, code) => keyPressed(key, code) });

@@ -3,6 +3,7 @@
 // Nothing touches the audio output before `ensure` (the first tap or run start), so this
 // module loads under Node and in tests with no output at all.
 import { nitro } from '../core/state.ts';
+import { Music, type LoopRenderer } from './music.ts';
 
 /** The parts of a scheduled audio value we use. */
 export interface ParamLike {
@@ -78,7 +79,20 @@ export interface SoundOptions {
   clipData?: () => ClipSet | null | undefined;
   /** Fetches a clip file's bytes; none (or a null answer) when it cannot. */
   fetchFile?: ((path: string) => Promise<ArrayBuffer | null>) | null;
+  /** Renders the music loops (a worker by default). */
+  renderMusic?: LoopRenderer;
 }
+
+/** Gains (0 to 1) of the master and the three buses under it. */
+export interface Volumes {
+  master: number;
+  effects: number;
+  engine: number;
+  music: number;
+}
+
+/** The music's level at full music volume: it sits under the cues and the engine. */
+export const MUSIC_LEVEL = 0.32;
 
 type EngineKey = 'engine_car' | 'engine_truck';
 
@@ -153,6 +167,13 @@ export class SoundFX {
   engineVehicle: EngineKey | null = null;
   /** Output-clock time until which a drive state of 0 still counts as on throttle. */
   throttleHold = -1;
+  /** Everything goes through the master; cues, engine and music each through their own bus. */
+  master: GainLike | null = null;
+  effectsBus: GainLike | null = null;
+  engineBus: GainLike | null = null;
+  musicBus: GainLike | null = null;
+  volumes: Volumes = { master: 1, effects: 1, engine: 1, music: 1 };
+  music: Music;
   audioFiles: Record<string, string> = {
     coin: 'assets/sounds/coin.wav',
     fuel: 'assets/sounds/fuel.wav',
@@ -177,6 +198,93 @@ export class SoundFX {
     this.createContext = options.createContext ?? platformContext;
     this.clipData = options.clipData ?? embeddedClips;
     this.fetchFile = options.fetchFile === undefined ? platformFetch() : options.fetchFile;
+    this.music = new Music(options.renderMusic);
+  }
+
+  /** Sets the master and bus gains (0 to 1); the music stops altogether when it cannot be heard. */
+  setVolumes(v: Volumes): void {
+    const g = (x: number): number => (Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 1);
+    this.volumes = { master: g(v.master), effects: g(v.effects), engine: g(v.engine), music: g(v.music) };
+    this.applyVolumes();
+    this.music.setAudible(this.volumes.master > 0 && this.volumes.music > 0);
+  }
+
+  private applyVolumes(): void {
+    const ctx = this.ctx;
+    if (!ctx) return;
+    const v = this.volumes;
+    const t = ctx.currentTime;
+    const set = (bus: GainLike | null, value: number): void => {
+      if (!bus) return;
+      try {
+        bus.gain.cancelScheduledValues(t);
+        // a short glide, so dragging a slider does not crackle
+        bus.gain.setTargetAtTime(value, t, 0.02);
+      } catch {
+        bus.gain.value = value;
+      }
+    };
+    set(this.master, v.master);
+    set(this.effectsBus, v.effects);
+    set(this.engineBus, v.engine);
+    set(this.musicBus, v.music * MUSIC_LEVEL);
+  }
+
+  /** Builds the master and the buses; where that fails, sounds go straight to the output. */
+  private buildBuses(ctx: AudioOut): void {
+    try {
+      const master = ctx.createGain();
+      master.gain.value = this.volumes.master;
+      master.connect(ctx.destination);
+      const bus = (value: number): GainLike => {
+        const b = ctx.createGain();
+        b.gain.value = value;
+        b.connect(master);
+        return b;
+      };
+      this.effectsBus = bus(this.volumes.effects);
+      this.engineBus = bus(this.volumes.engine);
+      this.musicBus = bus(this.volumes.music * MUSIC_LEVEL);
+      this.master = master;
+    } catch {
+      this.master = this.effectsBus = this.engineBus = this.musicBus = null;
+    }
+  }
+
+  private musicTap: AnalyserNode | null = null;
+  private musicSamples: Float32Array<ArrayBuffer> | null = null;
+
+  /**
+   * The music's RMS level as it leaves its bus, for tests and measurements. The tap is
+   * made on the first call only; the game itself never asks.
+   */
+  musicLevel(): number {
+    const bus = this.musicBus;
+    const ctx = this.ctx as unknown as { createAnalyser?: () => AnalyserNode } | null;
+    if (!bus || !ctx || typeof ctx.createAnalyser !== 'function') return 0;
+    try {
+      if (!this.musicTap) {
+        this.musicTap = ctx.createAnalyser();
+        this.musicTap.fftSize = 2048;
+        bus.connect(this.musicTap);
+        this.musicSamples = new Float32Array(this.musicTap.fftSize);
+      }
+      const data = this.musicSamples!;
+      this.musicTap.getFloatTimeDomainData(data);
+      let sum = 0;
+      for (let i = 0; i < data.length; i++) sum += data[i] * data[i];
+      return Math.sqrt(sum / data.length);
+    } catch {
+      return 0;
+    }
+  }
+
+  private fxOut(): NodeLike {
+    return this.effectsBus ?? this.ctx!.destination;
+  }
+
+  private engineOut(): NodeLike {
+    return this.engineBus ?? this.ctx!.destination;
   }
 
   /** Creates the output, the synthesised engine and the noise, and starts loading clips. */
@@ -185,6 +293,7 @@ export class SoundFX {
     const ctx = attempt(this.createContext, null);
     if (!ctx) return;
     this.ctx = ctx;
+    this.buildBuses(ctx);
     try {
       const osc = ctx.createOscillator();
       osc.type = 'sawtooth';
@@ -196,7 +305,7 @@ export class SoundFX {
       gain.gain.value = 0;
       osc.connect(lp);
       lp.connect(gain);
-      gain.connect(ctx.destination);
+      gain.connect(this.engineOut());
       try {
         osc.start();
       } catch {
@@ -221,6 +330,7 @@ export class SoundFX {
       this.noiseBuffer = null;
     }
     this.loadBuffers();
+    if (this.musicBus) this.music.attach(ctx, this.musicBus);
   }
 
   /** Wakes an output the browser has suspended (or, on phones, a call has interrupted). */
@@ -309,7 +419,7 @@ export class SoundFX {
       gain.gain.value = 0;
       src.connect(filter);
       filter.connect(gain);
-      gain.connect(ctx.destination);
+      gain.connect(this.engineOut());
       src.start();
       this.engineNode = src;
       this.engineFilter = filter;
@@ -413,7 +523,7 @@ export class SoundFX {
       const gain = ctx.createGain();
       gain.gain.value = vol;
       src.connect(gain);
-      gain.connect(ctx.destination);
+      gain.connect(this.fxOut());
       src.start();
       return true;
     } catch {
@@ -438,7 +548,7 @@ export class SoundFX {
       gain.gain.setValueAtTime(vol && vol > 0 ? vol : 0.12, t);
       gain.gain.exponentialRampToValueAtTime(0.001, t + dur);
       osc.connect(gain);
-      gain.connect(ctx.destination);
+      gain.connect(this.fxOut());
       osc.start(t);
       osc.stop(t + dur + 0.02);
     } catch {
@@ -464,7 +574,7 @@ export class SoundFX {
       gain.gain.exponentialRampToValueAtTime(0.001, t + dur);
       src.connect(bp);
       bp.connect(gain);
-      gain.connect(ctx.destination);
+      gain.connect(this.fxOut());
       src.start(t);
       src.stop(t + dur + 0.02);
     } catch {
@@ -522,6 +632,7 @@ export class SoundFX {
 
   stunt(): void {
     if (!this.live()) return;
+    this.music.duck(0.55, 0.6);
     if (this.playBuffer('stunt', 0.5, 1)) return;
     this.blip(587, 0.08, 'triangle', 0.12);
     this.blip(880, 0.1, 'square', 0.12, 0.07);
@@ -531,6 +642,7 @@ export class SoundFX {
   crash(): void {
     if (!this.live()) return;
     this.silenceEngine();
+    this.music.duck(0.3, 1.4);
     if (!this.playBuffer('crash', 0.65, 1)) this.blip(140, 0.4, 'sawtooth', 0.16);
   }
 
@@ -548,6 +660,7 @@ export class SoundFX {
   toggleMute(): boolean {
     this.muted = !this.muted;
     if (this.muted) this.silenceEngine();
+    this.music.setMuted(this.muted);
     return this.muted;
   }
 }

@@ -91,9 +91,59 @@ export interface MonsterSkin {
   cost: number;
 }
 
+/** The height field's numbers for one stage; the countryside's are the TERRAIN section's own. */
+export interface GroundRow {
+  /** The noise layer grows from GROW_FLOOR to GROW_FLOOR + GROW_RISE (1) between these x, px. */
+  GROW_START: number;
+  GROW_END: number;
+  GROW_FLOOR: number;
+  GROW_RISE: number;
+  /** Noise and hill sizes scale from MIN to MAX_HILL_SCALE between these x, px. */
+  DIFFICULTY_START: number;
+  DIFFICULTY_END: number;
+  MIN_HILL_SCALE: number;
+  MAX_HILL_SCALE: number;
+  /** Swell, hills and bumps: wavelength and height, px. */
+  WAVES: readonly number[];
+  AMPS: readonly number[];
+  /** The gentle sink after the spawn, px. */
+  SINK: number;
+  /** Nominal distance between hill features, px. */
+  FEATURE_SPACING: number;
+  /** A feature's width is WIDTH + roll × WIDTH_SPREAD, its height AMP + roll × AMP_SPREAD (before scaling). */
+  FEATURE_WIDTH: number;
+  FEATURE_WIDTH_SPREAD: number;
+  FEATURE_AMP: number;
+  FEATURE_AMP_SPREAD: number;
+  /** The hill shapes a feature's roll picks from, in equal shares (see Terrain.hillShape). */
+  SHAPES: readonly number[];
+  /** A factor on each of those shapes' height: below 0 turns it over (a dome into a pit, a trough into a mesa). */
+  SHAPE_SCALE: readonly number[];
+}
+
+export type WeatherKind = 'leaf' | 'ash' | 'snow' | 'none';
+
+/** What the sky, ground and weather of a stage look like. */
+export interface StageLook {
+  /** A sunny sky, or a black one with stars and a distant planet. */
+  sky: 'sun' | 'space';
+  clouds: boolean;
+  /** Grass tufts, roots and the dark foreground clumps. */
+  grass: boolean;
+  /** Dark crater bowls pressed into the surface. */
+  craters: boolean;
+  /** Heat shimmer over the horizon. */
+  shimmer: boolean;
+  /** Per biome row: the kind of small surface details (0 meadow, 1 canyon, 2 alpine, -1 none). */
+  details: readonly number[];
+  /** Per biome row: what falls from the sky, and how many a second. */
+  weather: readonly WeatherKind[];
+  weatherRate: readonly number[];
+}
+
 /**
- * A place to drive: its own physics and, as more members arrive, its own ground and look.
- * The first row is today's track and must stay exactly as it is.
+ * A place to drive: its own physics, ground, pickups and look. The first row is today's
+ * track and must stay exactly as it is.
  */
 export interface StageRow {
   id: string;
@@ -104,6 +154,11 @@ export interface StageRow {
   gravity: number;
   /** A factor on the ground's friction. */
   friction: number;
+  ground: GroundRow;
+  biomes: readonly BiomeRow[];
+  /** Fuel can bands, as FUEL.SPAWN. */
+  fuel: readonly FuelBand[];
+  look: StageLook;
 }
 
 export interface BiomeRow {
@@ -375,11 +430,219 @@ const BIOMES: readonly BiomeRow[] = [
   },
 ];
 
+function biome(name: string, start: number, colours: string): BiomeRow {
+  const c = colours.split(' ');
+  return {
+    name,
+    start,
+    skyTop: c[0],
+    skyBottom: c[1],
+    dirt: c[2],
+    dirtDeep: c[3],
+    surface: c[4],
+    surfaceEdge: c[5],
+    surfaceDeep: c[6],
+    far: c[7],
+    near: c[8],
+  };
+}
+
+// The countryside's ground is the TERRAIN section's numbers, unchanged.
+const COUNTRY_GROUND: GroundRow = {
+  GROW_START: 520,
+  GROW_END: 9000,
+  GROW_FLOOR: 0.18,
+  GROW_RISE: 0.82,
+  DIFFICULTY_START: 1200,
+  DIFFICULTY_END: 52000,
+  MIN_HILL_SCALE: 0.82,
+  MAX_HILL_SCALE: 1.45,
+  WAVES: [3400, 1250, 620],
+  AMPS: [520, 340, 110],
+  SINK: 60,
+  FEATURE_SPACING: 760,
+  FEATURE_WIDTH: 520,
+  FEATURE_WIDTH_SPREAD: 300,
+  FEATURE_AMP: 44,
+  FEATURE_AMP_SPREAD: 52,
+  SHAPES: [0, 1, 2, 3, 4, 5],
+  SHAPE_SCALE: [1, 1, 1, 1, 1, 1],
+};
+
+const COUNTRY_FUEL: readonly FuelBand[] = [
+  { from: 0, every: 4, phase: 2, chance: 0.75 },
+  { from: 3000, every: 5, phase: 2, chance: 0.7 },
+];
+
+// The new stages grow their hills within the first few hundred metres and thin out the
+// fuel with distance, so a run there is a shorter, harder chase than the countryside.
 const STAGES: readonly StageRow[] = [
-  { id: 'countryside', name: 'COUNTRYSIDE', cost: 0, gravity: 1.3, friction: 1 },
-  { id: 'moon', name: 'MOON', cost: 1200, gravity: 0.58, friction: 1 },
-  { id: 'glacier', name: 'GLACIER', cost: 2500, gravity: 1.3, friction: 0.35 },
-  { id: 'dunes', name: 'DUNES', cost: 4000, gravity: 1.3, friction: 1 },
+  {
+    id: 'countryside',
+    name: 'COUNTRYSIDE',
+    cost: 0,
+    gravity: 1.3,
+    friction: 1,
+    ground: COUNTRY_GROUND,
+    biomes: BIOMES,
+    fuel: COUNTRY_FUEL,
+    look: {
+      sky: 'sun',
+      clouds: true,
+      grass: true,
+      craters: false,
+      shimmer: false,
+      details: [0, 1, 2],
+      weather: ['leaf', 'ash', 'snow'],
+      weatherRate: [4, 8, 22],
+    },
+  },
+  {
+    id: 'moon',
+    name: 'MOON',
+    cost: 1200,
+    gravity: 0.58,
+    friction: 1,
+    ground: {
+      GROW_START: 520,
+      GROW_END: 5000,
+      GROW_FLOOR: 0.12,
+      GROW_RISE: 0.88,
+      DIFFICULTY_START: 900,
+      DIFFICULTY_END: 24000,
+      MIN_HILL_SCALE: 0.85,
+      MAX_HILL_SCALE: 1.7,
+      WAVES: [3800, 1400, 560],
+      AMPS: [560, 360, 120],
+      SINK: 60,
+      FEATURE_SPACING: 700,
+      FEATURE_WIDTH: 480,
+      FEATURE_WIDTH_SPREAD: 320,
+      FEATURE_AMP: 50,
+      FEATURE_AMP_SPREAD: 60,
+      // Domes, and craters: raised cosines turned over into bowls.
+      SHAPES: [0, 2, 2, 2, 4, 2, 1],
+      SHAPE_SCALE: [1, -0.9, 1, -0.9, 1, -0.9, 1],
+    },
+    biomes: [
+      biome('SEA OF DUST', 0, '#05060d #1c2030 #5e5f66 #303139 #9a9ba3 #c9cacf #6d6e76 #3b3e4c #2a2c36'),
+      biome(
+        'DARK HIGHLANDS',
+        30000,
+        '#04040a #191a28 #4b4a52 #26252c #7f7e88 #b2b1ba #595862 #34364a #24252f',
+      ),
+    ],
+    fuel: [
+      { from: 0, every: 3, phase: 2, chance: 0.8 },
+      { from: 800, every: 4, phase: 2, chance: 0.7 },
+      { from: 1600, every: 6, phase: 2, chance: 0.55 },
+      { from: 3000, every: 8, phase: 2, chance: 0.5 },
+    ],
+    look: {
+      sky: 'space',
+      clouds: false,
+      grass: false,
+      craters: true,
+      shimmer: false,
+      details: [-1, -1],
+      weather: ['none', 'none'],
+      weatherRate: [0, 0],
+    },
+  },
+  {
+    id: 'glacier',
+    name: 'GLACIER',
+    cost: 2500,
+    gravity: 1.3,
+    friction: 0.35,
+    ground: {
+      GROW_START: 520,
+      GROW_END: 5000,
+      GROW_FLOOR: 0.12,
+      GROW_RISE: 0.88,
+      DIFFICULTY_START: 900,
+      DIFFICULTY_END: 24000,
+      MIN_HILL_SCALE: 0.85,
+      MAX_HILL_SCALE: 1.65,
+      WAVES: [3000, 1100, 560],
+      AMPS: [560, 380, 100],
+      SINK: 60,
+      FEATURE_SPACING: 720,
+      FEATURE_WIDTH: 460,
+      FEATURE_WIDTH_SPREAD: 260,
+      FEATURE_AMP: 60,
+      FEATURE_AMP_SPREAD: 60,
+      SHAPES: [0, 2, 2, 4, 0, 3],
+      SHAPE_SCALE: [1.1, 1.2, 1, 1, 1.1, 1],
+    },
+    biomes: [
+      biome('ICE FIELDS', 0, '#6f9fd0 #eaf4fb #8fb4cc #4f7590 #f4f9fc #ffffff #c4dbe8 #a9c3d8 #7d9fba'),
+      biome('FROZEN PEAKS', 40000, '#4f73a3 #dbe9f4 #7ea3bf #3d5f7a #e8f2f8 #ffffff #b1cadb #93aec6 #6a8aa6'),
+    ],
+    fuel: [
+      { from: 0, every: 3, phase: 2, chance: 0.8 },
+      { from: 800, every: 4, phase: 2, chance: 0.7 },
+      { from: 1600, every: 6, phase: 2, chance: 0.55 },
+      { from: 3000, every: 8, phase: 2, chance: 0.5 },
+    ],
+    look: {
+      sky: 'sun',
+      clouds: true,
+      grass: false,
+      craters: false,
+      shimmer: false,
+      details: [2, 2],
+      weather: ['snow', 'snow'],
+      weatherRate: [16, 24],
+    },
+  },
+  {
+    id: 'dunes',
+    name: 'DUNES',
+    cost: 4000,
+    gravity: 1.3,
+    friction: 1,
+    ground: {
+      GROW_START: 520,
+      GROW_END: 6000,
+      GROW_FLOOR: 0.12,
+      GROW_RISE: 0.88,
+      DIFFICULTY_START: 900,
+      DIFFICULTY_END: 24000,
+      MIN_HILL_SCALE: 0.85,
+      MAX_HILL_SCALE: 1.6,
+      WAVES: [5200, 2200, 700],
+      AMPS: [880, 520, 60],
+      SINK: 60,
+      FEATURE_SPACING: 900,
+      FEATURE_WIDTH: 600,
+      FEATURE_WIDTH_SPREAD: 300,
+      FEATURE_AMP: 50,
+      FEATURE_AMP_SPREAD: 60,
+      // Kickers: troughs turned over into mesas that end in a drop.
+      SHAPES: [0, 1, 2, 1, 0, 1],
+      SHAPE_SCALE: [1.1, -0.75, 1.1, -0.75, 1.1, -0.75],
+    },
+    biomes: [
+      biome('GOLDEN SANDS', 0, '#4f8fcf #f7e6c0 #c9954f #8f6331 #e8b968 #f8dc9a #c08a45 #d9b27a #b98b50'),
+      biome('RED ERG', 45000, '#c9784a #f8d9a8 #b5683a #7a4122 #d88a4e #f3b77a #a85f30 #d39a6e #a96e45'),
+    ],
+    fuel: [
+      { from: 0, every: 4, phase: 2, chance: 0.8 },
+      { from: 800, every: 5, phase: 2, chance: 0.65 },
+      { from: 2000, every: 7, phase: 2, chance: 0.55 },
+    ],
+    look: {
+      sky: 'sun',
+      clouds: true,
+      grass: false,
+      craters: false,
+      shimmer: true,
+      details: [1, 1],
+      weather: ['none', 'none'],
+      weatherRate: [0, 0],
+    },
+  },
 ];
 
 function deepFreeze<T>(o: T): T {
@@ -403,10 +666,7 @@ export const CFG = deepFreeze({
     LOW_FRACTION: 0.25,
     REARM_FRACTION: 0.6,
     ETA_WARN_SECONDS: 5,
-    SPAWN: [
-      { from: 0, every: 4, phase: 2, chance: 0.75 },
-      { from: 3000, every: 5, phase: 2, chance: 0.7 },
-    ] as readonly FuelBand[],
+    SPAWN: COUNTRY_FUEL,
   },
   NITRO: {
     MAX: 100,
@@ -492,6 +752,11 @@ export const CFG = deepFreeze({
   getMonsterSkin(id?: string | null): MonsterSkin {
     for (const row of MONSTER_SKINS) if (row.id === id) return row;
     return MONSTER_SKINS[0];
+  },
+  /** The stage with that id; any other id gives the countryside. */
+  getStage(id?: string | null): StageRow {
+    for (const row of STAGES) if (row.id === id) return row;
+    return STAGES[0];
   },
 });
 

@@ -4,6 +4,7 @@
 import { CFG } from './config.ts';
 import { input, nitro, stats, world } from './state.ts';
 import { pad } from './gamepad.ts';
+import { anyHeld, bindings } from './bindings.ts';
 
 export const touch = { gas: false, brake: false, left: false, right: false, boost: false };
 export const keys: Record<string, boolean> = {};
@@ -34,30 +35,21 @@ export function keyUp(key: string, code: string): void {
   if (code) delete keys[code];
 }
 
-// Written out per control so readInput builds no arrays.
+// Each control reads its bound keys with an index loop, so readInput builds no arrays.
 function gasKey(): boolean {
-  return !!(keys.ArrowUp || keys.w || keys.W || keys.KeyW);
+  return anyHeld(keys, bindings.gas);
 }
 function brakeKey(): boolean {
-  return !!(keys.ArrowDown || keys.s || keys.S || keys.KeyS);
+  return anyHeld(keys, bindings.brake);
 }
 function leftKey(): boolean {
-  return !!(keys.ArrowLeft || keys.a || keys.A || keys.KeyA);
+  return anyHeld(keys, bindings.tiltBack);
 }
 function rightKey(): boolean {
-  return !!(keys.ArrowRight || keys.d || keys.D || keys.KeyD);
+  return anyHeld(keys, bindings.tiltForward);
 }
 function boostKey(): boolean {
-  return !!(
-    keys[' '] ||
-    keys.Space ||
-    keys.Shift ||
-    keys.ShiftLeft ||
-    keys.ShiftRight ||
-    keys.x ||
-    keys.X ||
-    keys.KeyX
-  );
+  return anyHeld(keys, bindings.nitro);
 }
 
 /** Recomputes the control record from keys, touch and the pad; once per playing frame. */

@@ -243,3 +243,31 @@ function change(g: Governor, level: number): boolean {
 
 /** The game's one governor. */
 export const governor = createGovernor();
+
+/** The level a quality name pins (high, medium, low), or -1 for any other name. */
+export function levelNamed(name: string): number {
+  return pinnedLevel('quality=' + name);
+}
+
+/** Set when the player's choice changed the governor's level; the frame loop puts it into effect. */
+export const levelChosen = { due: false };
+
+/**
+ * The player's choice of detail: a named level pins the governor there; -1 hands the
+ * choice back to it, starting again from the best level when it had been pinned.
+ */
+export function chooseLevel(g: Governor, level: number): void {
+  levelChosen.due = true;
+  if (level >= 0) {
+    g.pinned = true;
+    g.level = Math.max(0, Math.min(LOWEST, Math.round(level)));
+    return;
+  }
+  if (!g.pinned) return;
+  g.pinned = false;
+  g.level = g.best;
+  g.lastChange = -Infinity;
+  g.slowRun = 0;
+  g.roomRun = 0;
+  g.failedLevel = -1;
+}

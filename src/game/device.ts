@@ -8,6 +8,7 @@ import type { GameState, ScreenName } from './types.ts';
 import { shell } from '../core/port.ts';
 import { loop } from '../core/state.ts';
 import { rumblePad, wireGamepad, type PadShell } from '../core/gamepad.ts';
+import { prefs } from './settings.ts';
 
 // ---- screen wake lock ----
 
@@ -233,6 +234,7 @@ export function wireDevices(g: DeviceShell): void {
 // Filled in place: a landing is felt from inside a physics step.
 const gate: HapticGate = { muted: false, reducedMotion: false, phone: false };
 function feel(kind: 'landing' | 'crash', g: DeviceShell): void {
+  if (!prefs.haptics) return;
   gate.muted = g.sound.muted;
   gate.reducedMotion = loop.reducedMotion;
   gate.phone = g.shouldShowTouch();

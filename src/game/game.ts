@@ -23,10 +23,17 @@ import { Preloader } from './preloader.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
 import { wireTracks } from './tracks.ts';
 import { wireDevices } from './device.ts';
+import { installUiScale } from './ui-scale.ts';
+import { hideControlsCard, showControlsCardIfDue } from './controls-card.ts';
+import { markRun } from './orientation.ts';
+import { closeSettings, initSettings } from './settings-screen.ts';
+import { loop } from '../core/state.ts';
 import { wireChase } from './chase.ts';
 import { wireRecords } from './records.ts';
 import { emptyStats } from './lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
+import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages.ts';
+import { wireStages } from './stages-screen.ts';
 import { isIconName, setIconText, type IconName } from './icons.ts';
 import { applyFocus, planFocus } from './focus.ts';
 
@@ -172,6 +179,7 @@ export const Game = {
     this.showBest();
     this.updateWallet();
     if (typeof document === 'undefined') return;
+    installUiScale();
     this.preloader.init(this);
     this.wireControls();
     garage.wireGarage(this);
@@ -181,12 +189,17 @@ export const Game = {
     progress.watchStorage(this);
     wireTracks(this);
     wireDevices(this);
+    initSettings(this);
+    // The music renders in the background once the first frames are up.
+    setTimeout(() => this.sound.music.prefetch(this.selectedStage), 1500);
     wireChase(this);
     wireRecords(this);
+    wireStages(this);
     const flush = (): void => this.flushSave();
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') flush();
+      this.sound.music.setHidden(document.visibilityState === 'hidden');
     });
   },
 
@@ -205,6 +218,7 @@ export const Game = {
       ['btn-pause', () => this.state === 'playing' && this.setScreen('pause')],
       ['btn-mute', () => this.toggleMute()],
       ['btn-resume', () => this.core?.resume()],
+      ['btn-restart', start],
       ['btn-quit', toMenu],
       ['btn-retry', start],
       ['btn-menu', toMenu],
@@ -226,9 +240,11 @@ export const Game = {
     if (this.state === 'crashing' && name === 'pause') return;
     // Under the rotate prompt nobody can drive: a start or resume lands on the pause screen.
     if (name === 'play' && rotatePromptUp()) name = 'pause';
+    closeSettings(false);
     if (name !== 'play') {
       this.flushSave();
       this.core?.clearInput();
+      hideControlsCard(false);
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
     const screenId = SCREEN_ID[name];
@@ -256,8 +272,10 @@ export const Game = {
       if (focusTarget) setTimeout(focusMainButton, 60);
     }
     this.state = SCREEN_STATE[name];
+    markRun(this.state);
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();
+    this.sound.music.screen(name, loop.lastBiomeIndex, this.selectedStage);
     this.updateAudioButtons();
     this.syncTouchControls();
   },
@@ -275,12 +293,17 @@ export const Game = {
     setText(this, 'over-distance', distance + ' m');
     setText(this, 'over-coins', this.runCoins);
     setText(this, 'over-score', score);
-    const newBest = score > this.best;
-    if (newBest) {
+    // Each stage keeps its own best; the countryside's score is also the stored best.
+    const stage = this.selectedStage;
+    const kept = stageBest(this, stage);
+    const newBest = recordStageRun(this, stage, score, distance);
+    const now = stageBest(this, stage);
+    if (now.score !== kept.score || now.distance !== kept.distance) progress.markSaveDirty(this);
+    if (stage === DEFAULT_STAGE && score > this.best) {
       this.best = score;
       progress.saveBest(this, score);
     }
-    setText(this, 'over-best', this.best);
+    setText(this, 'over-best', stageBest(this, stage).score);
     show('new-best', newBest);
     el('over-score')?.setAttribute('aria-label', score + ' points');
     this.showBest();
@@ -299,6 +322,7 @@ export const Game = {
   beginRun(): void {
     this.flushSave();
     this.runCoins = 0;
+    showControlsCardIfDue(shouldShowTouch());
   },
 
   clearGameOverTimer(): void {
@@ -383,10 +407,11 @@ export const Game = {
   },
 
   showBest(): void {
-    setText(this, 'hud-best', this.best);
-    setText(this, 'menu-best', this.best);
-    el('over-best')?.setAttribute('aria-label', this.best + ' points');
-    el('hud-best')?.setAttribute('aria-label', this.best + ' points');
+    const best = stageBest(this, this.selectedStage).score;
+    setText(this, 'hud-best', best);
+    setText(this, 'menu-best', best);
+    el('over-best')?.setAttribute('aria-label', best + ' points');
+    el('hud-best')?.setAttribute('aria-label', best + ' points');
   },
 
   // ---- HUD ----

@@ -3,6 +3,7 @@
 // only when its rounded value changed, from tables of prebuilt strings, so a frame in which
 // nothing moved costs no layout and allocates nothing.
 import { CFG } from '../core/config.ts';
+import { loop } from '../core/state.ts';
 
 /** What the HUD is handed every playing frame. */
 export interface HudRecord {
@@ -212,15 +213,10 @@ const CHIP_FRAMES: Keyframe[] = [
   { transform: 'translateY(0) scale(1)' },
 ];
 const CHIP_TIMING: KeyframeAnimationOptions = { duration: 280, easing: 'ease-out' };
-let reducedMotionQuery: MediaQueryList | null | undefined;
-
-/** Restarts a readout's short bounce (skipped under reduced motion). */
+/** Restarts a readout's short bounce (skipped under reduced motion, the system's or the settings'). */
 export function popChip(selector: string): void {
   if (typeof document === 'undefined') return;
-  if (reducedMotionQuery === undefined)
-    reducedMotionQuery =
-      typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
-  if (reducedMotionQuery?.matches) return;
+  if (loop.reducedMotion) return;
   let anim = chipAnims.get(selector);
   if (anim === undefined) {
     const target = document.querySelector(selector);

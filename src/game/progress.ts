@@ -4,6 +4,7 @@
 // failure leaves the game running on what it has in memory.
 import { CFG } from '../core/config.ts';
 import type { DailyBest, ShellContext, UpgradeKey } from './types.ts';
+import { DEFAULT_STAGE, loadStages, mergeBests, stageMembers } from './stages.ts';
 import { MISSION_NAMES, ownedOf, repairMissions, repairMissionsDone, serializeMissions } from './missions.ts';
 import { repairStats, serializeStats } from './lifetime-stats.ts';
 
@@ -276,6 +277,7 @@ export function loadProgress(g: ShellContext, raw: string | null | undefined): v
   g.selectedMonsterSkin = typeof skin === 'string' && owned.includes(skin) ? skin : DEFAULT_SKIN;
 
   g.dailyBest = repairDaily(data.dailyBest);
+  loadStages(g, data);
   g.missionsDone = repairMissionsDone(data.missionsDone);
   g.missions = repairMissions(data.missions, g.missionsDone, ownedOf(g), MISSION_NAMES);
   g.stats = repairStats(
@@ -302,6 +304,7 @@ export function serializeProgress(g: ShellContext): string {
     unlockedMonsterSkins: g.unlockedMonsterSkins,
     selectedMonsterSkin: g.selectedMonsterSkin,
     dailyBest: { day: g.dailyBest.day, score: g.dailyBest.score },
+    ...stageMembers(g),
     missions: serializeMissions(g.missions),
     missionsDone: g.missionsDone,
     stats: serializeStats(g.stats),
@@ -434,6 +437,8 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   const vehicle = g.selectedVehicle;
   const skin = g.selectedMonsterSkin;
   const daily = g.dailyBest;
+  const stage = g.selectedStage;
+  const bests = g.stageBests;
   const missions = g.missions;
   const missionsDone = g.missionsDone;
   const lifetime = g.stats;
@@ -446,6 +451,7 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   }
   if (daily.day > g.dailyBest.day || (daily.day === g.dailyBest.day && daily.score > g.dailyBest.score))
     g.dailyBest = daily;
+  mergeBests(g, bests);
   g.wallet = Math.min(Number.MAX_SAFE_INTEGER, g.wallet + pending);
   s.unsavedCoins = pending;
   g._saveDirty = pending > 0;
@@ -461,7 +467,8 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   }
   updateWallet(g);
   if (g.state === 'garage') g.renderGarage();
-  const changed = vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin;
+  const changed =
+    vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin || stage !== g.selectedStage;
   if (changed && (g.state === 'menu' || g.state === 'garage')) g.rebuildWorld();
 }
 
@@ -479,6 +486,8 @@ export function adoptBest(g: ShellContext, text: string | null): void {
   const stored = parseBest(text);
   if (stored <= g.best) return;
   g.best = stored;
+  // The readouts show the best of the stage chosen; this one is the countryside's.
+  if ((g.selectedStage ?? DEFAULT_STAGE) !== DEFAULT_STAGE) return;
   g.setText('menu-best', stored);
   g.setText('hud-best', stored);
 }
@@ -491,4 +500,36 @@ export function watchStorage(g: ShellContext): void {
     if (e.key === SAVE_KEY) adoptRecord(g, e.newValue);
     else if (e.key === BEST_KEY) adoptBest(g, e.newValue);
   });
+}
+
+// ---- starting over ----
+
+/** Ghost runs are kept under their own key where they exist; they go with the progress. */
+export const GHOSTS_KEY = 'quarvo_ghosts_v1';
+
+/**
+ * Clears every progress entry from storage and puts the in-memory progress back to a new
+ * player's: empty wallet, no upgrades, only the first vehicle, best score 0.
+ */
+export function resetProgress(g: ShellContext): void {
+  const s = storage();
+  for (const key of [SAVE_KEY, BEST_KEY, GHOSTS_KEY, BACKUP_KEY]) {
+    try {
+      s?.removeItem(key);
+    } catch {
+      // storage refused: memory is reset all the same
+    }
+  }
+  const vehicle = g.selectedVehicle;
+  const skin = g.selectedMonsterSkin;
+  loadProgress(g, null);
+  const st = syncOf(g);
+  st.unsavedCoins = 0;
+  st.bestPending = false;
+  g._saveDirty = false;
+  g.best = 0;
+  g.setText('menu-best', 0);
+  g.setText('hud-best', 0);
+  updateWallet(g);
+  if (vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin) g.rebuildWorld();
 }

@@ -44,6 +44,10 @@ export interface Progress {
   garageTab: GarageTab;
   /** Saved after the six fixed members as `dailyBest`; records without it load as before. */
   dailyBest: DailyBest;
+  /** Saved after the daily best; the shell always has them, test records may not. */
+  unlockedStages?: string[];
+  selectedStage?: string;
+  stageBests?: Record<string, StageBest>;
   /** The open missions, the count done, the lifetime figures: saved after the older members. */
   missions: Mission[];
   missionsDone: number;

@@ -8,10 +8,20 @@ import { rt } from '../core/surface.ts';
 import { keeps, quality } from '../core/quality.ts';
 import { ColorSlot, mixInto, rgba, WHITE, type RGBA } from './color.ts';
 import { makePalette, terrainPaletteAt, type Palette } from './palette.ts';
+import { stageLook } from './stage-look.ts';
+import { paintStarsAndPlanet } from './stage-preview.ts';
 import { cloudScreenX, cloudScreenY, clouds, HILL_BANDS, ridgePointCount, ridgeY } from './scene.ts';
 
 const TAU = Math.PI * 2;
 const pal = makePalette();
+
+/**
+ * Units of the backdrop per layout px, inverted: windows taller than 720 px draw the sky,
+ * clouds, hills and silhouettes of a 720 px window scaled up (the render pass scales the
+ * context by s), as the camera does with the world, so the picture is the same on every
+ * window. 1 draws in layout px as before.
+ */
+export const backdropScale = { s: 1 };
 
 // Screen y below which the ground covers everything this frame (set by the render pass);
 // the sky and the hills stop there instead of painting pixels the ground paints over.
@@ -24,10 +34,11 @@ export function setGroundCover(y: number): void {
 
 let skyCanvas: HTMLCanvasElement | null = null;
 let skyPainted = false;
+let skySpace = false;
 const skySlots = [new ColorSlot(), new ColorSlot(), new ColorSlot(), new ColorSlot()];
 const tmp = rgba(0, 0, 0);
 
-function paintSky(g: CanvasRenderingContext2D, w: number, h: number): void {
+function paintSky(g: CanvasRenderingContext2D, w: number, h: number, space: boolean): void {
   const grad = g.createLinearGradient(0, 0, 0, h);
   grad.addColorStop(0, skySlots[0].css);
   grad.addColorStop(0.34, skySlots[1].css);
@@ -35,6 +46,11 @@ function paintSky(g: CanvasRenderingContext2D, w: number, h: number): void {
   grad.addColorStop(1, skySlots[3].css);
   g.fillStyle = grad;
   g.fillRect(0, 0, w, h);
+  // No air, no sun glow: stars and the planet we came from, painted once with the sky.
+  if (space) {
+    paintStarsAndPlanet(g, w, h, 0.45);
+    return;
+  }
   const sx = 0.78 * w;
   const sy = 0.17 * h;
   const glow = g.createRadialGradient(sx, sy, 8, sx, sy, 190);
@@ -53,26 +69,28 @@ function paintSky(g: CanvasRenderingContext2D, w: number, h: number): void {
 export function drawSky(): void {
   const ctx = rt.ctx;
   if (!ctx) return;
-  const w = rt.width;
-  const h = rt.height;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
   terrainPaletteAt(cam.x, pal);
   let changed = skySlots[0].set(pal.skyTop);
   changed = skySlots[1].set(mixInto(tmp, pal.skyTop, pal.skyBottom, 0.28)) || changed;
   changed = skySlots[2].set(mixInto(tmp, pal.skyTop, pal.skyBottom, 0.72)) || changed;
   changed = skySlots[3].set(pal.skyBottom) || changed;
-  const d = rt.density;
+  const d = rt.density * backdropScale.s;
   const pw = Math.max(1, Math.round(w * d));
   const ph = Math.max(1, Math.round(h * d));
   if (typeof document === 'undefined') return;
   if (!skyCanvas) skyCanvas = document.createElement('canvas');
   // Repaint only when the colours or the canvas size changed.
-  if (changed || !skyPainted || skyCanvas.width !== pw || skyCanvas.height !== ph) {
+  const space = stageLook().sky === 'space';
+  if (changed || !skyPainted || space !== skySpace || skyCanvas.width !== pw || skyCanvas.height !== ph) {
     skyCanvas.width = pw;
     skyCanvas.height = ph;
+    skySpace = space;
     const g = skyCanvas.getContext('2d', { alpha: false });
     if (g) {
       g.setTransform(d, 0, 0, d, 0, 0);
-      paintSky(g, w, h);
+      paintSky(g, w, h, space);
     }
     skyPainted = true;
   }
@@ -209,7 +227,7 @@ const layerVersion = [0, 0, 0];
 
 function cloudSprite(i: number, s: number, layer: number, type: number): CloudSprite | null {
   if (typeof document === 'undefined') return null;
-  const d = rt.density;
+  const d = rt.density * backdropScale.s;
   let sp = cloudSprites[i] ?? null;
   const version = layerVersion[layer] ?? 0;
   if (sp && sp.version === version && sp.density === d) return sp;
@@ -254,8 +272,8 @@ export function drawHillLayer(
 ): void {
   const ctx = rt.ctx;
   if (!ctx) return;
-  const w = rt.width;
-  const h = rt.height;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
   const n = ridgePointCount(w);
   if (ridgeBuf.length < n) ridgeBuf = ridgeBuf.concat(new Array<number>(n - ridgeBuf.length).fill(0));
   const seed = loop.runSeed;
@@ -357,9 +375,9 @@ function blitHillBand(
 ): boolean {
   const ctx = rt.ctx;
   if (!ctx || typeof document === 'undefined') return false;
-  const w = rt.width;
-  const h = rt.height;
-  const d = rt.density;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
+  const d = rt.density * backdropScale.s;
   const seed = loop.runSeed;
   const scroll = cam.x * factor;
   let sp = hillStrips[b] ?? null;
@@ -425,7 +443,7 @@ const hazeSlot = new ColorSlot();
 
 function hazeStrip(w: number, h: number): HTMLCanvasElement | null {
   if (typeof document === 'undefined') return null;
-  const d = rt.density;
+  const d = rt.density * backdropScale.s;
   const stripH = 0.26 * h;
   const pw = Math.max(1, Math.round(w * d));
   const ph = Math.max(1, Math.round(stripH * d));
@@ -454,13 +472,15 @@ function hazeStrip(w: number, h: number): HTMLCanvasElement | null {
 export function drawParallax(): void {
   const ctx = rt.ctx;
   if (!ctx) return;
-  const w = rt.width;
-  const h = rt.height;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
   terrainPaletteAt(cam.x, pal);
   const t = loop.effectTime;
   for (let l = 0; l < 3; l++) cloudColors(l, pal.skyTop, pal.skyBottom);
-  const d = rt.density;
-  for (let i = 0; i < clouds.length; i++) {
+  const d = rt.density * backdropScale.s;
+  const look = stageLook();
+  const cloudCount = look.clouds ? clouds.length : 0;
+  for (let i = 0; i < cloudCount; i++) {
     const c = clouds[i];
     const x = cloudScreenX(c, t, cam.x, w);
     const y = cloudScreenY(c, cam.y);
@@ -498,6 +518,28 @@ export function drawParallax(): void {
   // At whole device pixels, 1:1, so the copy needs no filtering.
   const top = Math.round(0.36 * h * d) / d;
   if (strip && top < coverY) ctx.drawImage(strip, 0, top, strip.width / d, strip.height / d);
+  if (look.shimmer) drawShimmer(ctx, w, h, t);
+}
+
+const SHIMMER = 'rgba(255,248,228,0.34)';
+
+/** Heat shimmer: a few faint wavering lines over the horizon. */
+function drawShimmer(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
+  const wave = loop.reducedMotion ? 0 : t;
+  ctx.strokeStyle = SHIMMER;
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  for (let b = 0; b < 4; b++) {
+    const y0 = (0.37 + 0.045 * b) * h;
+    if (y0 > coverY) break;
+    for (let x = 0; x <= w + 24; x += 24) {
+      const y =
+        y0 + 2.2 * Math.sin(0.021 * x + 2.7 * wave + 1.9 * b) + 1.2 * Math.sin(0.057 * x - 1.3 * wave);
+      if (x === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+  }
+  ctx.stroke();
 }
 
 // ---- foreground ----
@@ -511,9 +553,9 @@ const FG_SCALE = [1.7, 1.15, 0.75];
 /** Dark grass clumps and bushes running across the bottom edge faster than the ground. */
 export function drawForeground(): void {
   const ctx = rt.ctx;
-  if (!ctx || !world.terrain) return;
-  const w = rt.width;
-  const h = rt.height;
+  if (!ctx || !world.terrain || !stageLook().grass) return;
+  const w = rt.width / backdropScale.s;
+  const h = rt.height / backdropScale.s;
   const strip = w + 180;
   const t = loop.effectTime;
   ctx.lineCap = 'round';

@@ -1,6 +1,7 @@
 // The terrain palette: the nine biome colours blended at a world x. The ground, the
 // sky and the distant hills all take their colours from it, so they change together.
-import { CFG, smoothstep } from '../core/config.ts';
+import { CFG, smoothstep, type BiomeRow } from '../core/config.ts';
+import { world } from '../core/state.ts';
 import { mixInto, copyColor, parseHex, rgba, type RGBA } from './color.ts';
 
 export const PALETTE_KEYS = [
@@ -36,16 +37,33 @@ interface ParsedBiome {
   colors: Palette;
 }
 
-// Hex parsed once at load; the blend then works on numbers only.
-const BIOME_COLORS: ParsedBiome[] = CFG.TERRAIN.BIOMES.map((row) => {
-  const colors = makePalette();
-  for (const k of PALETTE_KEYS) {
-    // A row without a deep crust colour uses its plain crust.
-    const hex = row[k] || (k === 'surfaceDeep' ? row.surface : '#000000');
-    parseHex(hex, colors[k]);
+function parseRows(rows: readonly BiomeRow[]): ParsedBiome[] {
+  return rows.map((row) => {
+    const colors = makePalette();
+    for (const k of PALETTE_KEYS) {
+      // A row without a deep crust colour uses its plain crust.
+      const hex = row[k] || (k === 'surfaceDeep' ? row.surface : '#000000');
+      parseHex(hex, colors[k]);
+    }
+    return { start: row.start, colors };
+  });
+}
+
+// Hex parsed once per stage; the blend then works on numbers only.
+const PARSED = new Map<readonly BiomeRow[], ParsedBiome[]>();
+for (const stage of CFG.STAGES) PARSED.set(stage.biomes, parseRows(stage.biomes));
+PARSED.set(CFG.TERRAIN.BIOMES, parseRows(CFG.TERRAIN.BIOMES));
+
+/** The parsed biome rows of the ground being drawn (the countryside's without a world). */
+function currentRows(): ParsedBiome[] {
+  const rows = world.terrain?.biomes ?? CFG.TERRAIN.BIOMES;
+  let parsed = PARSED.get(rows);
+  if (!parsed) {
+    parsed = parseRows(rows);
+    PARSED.set(rows, parsed);
   }
-  return { start: row.start, colors };
-});
+  return parsed;
+}
 
 /**
  * The palette at world x: each further biome is blended in by a smoothstep across
@@ -53,6 +71,7 @@ const BIOME_COLORS: ParsedBiome[] = CFG.TERRAIN.BIOMES.map((row) => {
  * when given, so the per-frame callers allocate nothing.
  */
 export function terrainPaletteAt(x: number, out: Palette = makePalette()): Palette {
+  const BIOME_COLORS = currentRows();
   const first = BIOME_COLORS[0];
   if (!first) return out;
   for (let j = 0; j < PALETTE_KEYS.length; j++) {

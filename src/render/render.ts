@@ -3,7 +3,14 @@
 // the foreground silhouettes and the vignette on top.
 import { cam, loop } from '../core/state.ts';
 import { rt } from '../core/surface.ts';
-import { drawForeground, drawParallax, drawSky, drawVignette, setGroundCover } from './backdrop.ts';
+import {
+  backdropScale,
+  drawForeground,
+  drawParallax,
+  drawSky,
+  drawVignette,
+  setGroundCover,
+} from './backdrop.ts';
 import { drawCollectibles, drawParticles, drawRuts, drawStuntPopups } from './effects-draw.ts';
 import { drawTerrain, groundCoverY, setViewShake } from './terrain-draw.ts';
 import { drawCar } from './vehicle.ts';
@@ -24,9 +31,17 @@ export function render(alpha = 1, dt = 16.67): void {
   const sx = shake ? (Math.random() * 2 - 1) * shake : 0;
   const sy = shake ? (Math.random() * 2 - 1) * shake : 0;
   setViewShake(sy);
-  setGroundCover(groundCoverY(sy));
+  // Above 720 px of height the backdrop grows with the window, like the world.
+  const bs = rt.height > 720 ? rt.height / 720 : 1;
+  backdropScale.s = bs;
+  setGroundCover(groundCoverY(sy) / bs);
+  if (bs !== 1) {
+    ctx.save();
+    ctx.scale(bs, bs);
+  }
   drawSky();
   drawParallax();
+  if (bs !== 1) ctx.restore();
 
   ctx.save();
   ctx.translate(rt.width / 2 + sx, rt.height / 2 + sy);
@@ -45,6 +60,11 @@ export function render(alpha = 1, dt = 16.67): void {
   drawStuntPopups(dt);
   ctx.restore();
 
+  if (bs !== 1) {
+    ctx.save();
+    ctx.scale(bs, bs);
+  }
   drawForeground();
+  if (bs !== 1) ctx.restore();
   drawVignette();
 }

@@ -1,9 +1,11 @@
 // The backdrop's numbers: cloud layout and wrapping, the distant ridges, and the weather
 // that falls into the particle pool. No canvas here, so it runs under Node as it is.
-import { hash1, valueNoise } from '../core/config.ts';
+import { CFG, hash1, valueNoise, type WeatherKind } from '../core/config.ts';
 import { cam, loop, world } from '../core/state.ts';
 import { rt } from '../core/surface.ts';
 import { effectState, writeParticle } from '../core/effects.ts';
+
+const COUNTRY_LOOK = CFG.STAGES[0].look;
 
 export interface Cloud {
   /** Phase along the wrapped strip, px. */
@@ -109,11 +111,11 @@ export function weatherRate(biome: number, reducedMotion: boolean): number {
   return 4;
 }
 
-function spawnWeather(biome: number, width: number, height: number): void {
+function spawnWeather(kind: WeatherKind, width: number, height: number): void {
   const z = Math.max(0.35, cam.zoom || 1);
   const x = cam.x + (Math.random() - 0.5) * (width / z + 240);
   const y = cam.y - height / z / 2 - 120 * Math.random();
-  if (biome === 2) {
+  if (kind === 'snow') {
     writeParticle(
       'snow',
       x,
@@ -124,7 +126,7 @@ function spawnWeather(biome: number, width: number, height: number): void {
       260 + 120 * Math.random(),
       2.2 + 2.4 * Math.random(),
     );
-  } else if (biome === 1) {
+  } else if (kind === 'ash') {
     writeParticle(
       'ash',
       x,
@@ -154,10 +156,18 @@ export function updateWeather(dt: number): void {
   const terrain = world.terrain;
   if (!terrain) return;
   const biome = terrain.biomeIndexAt(cam.x);
+  const look = terrain.stage?.look ?? COUNTRY_LOOK;
+  const kind = look.weather[biome] ?? 'none';
+  const rate = look.weatherRate[biome] ?? 0;
+  // A clear sky (the moon's, the desert's) sends nothing, reduced motion or not.
+  if (kind === 'none' || !(rate > 0)) {
+    effectState.weatherTimer = 0;
+    return;
+  }
   effectState.weatherTimer += dt / 1000;
-  const every = 1 / weatherRate(biome, loop.reducedMotion);
+  const every = 1 / (loop.reducedMotion ? 0.5 : rate);
   while (effectState.weatherTimer >= every) {
     effectState.weatherTimer -= every;
-    spawnWeather(biome, rt.width, rt.height);
+    spawnWeather(kind, rt.width, rt.height);
   }
 }

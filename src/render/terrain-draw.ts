@@ -8,6 +8,7 @@ import { rt } from '../core/surface.ts';
 import { keeps, quality } from '../core/quality.ts';
 import { ColorSlot, cssOf, mixInto, rgba, WHITE } from './color.ts';
 import { makePalette, terrainPaletteAt } from './palette.ts';
+import { stageLook } from './stage-look.ts';
 
 const TAU = Math.PI * 2;
 
@@ -493,9 +494,13 @@ export function drawTerrain(): void {
     ctx.fill();
   }
 
-  // 6. roots hanging from under the cap (the cap hides their upper part)
+  const look = stageLook();
+  const grass = look.grass;
+
+  // 6. roots hanging from under the cap (the cap hides their upper part); none without grass
   ctx.beginPath();
-  for (let x = Math.floor(Math.max(left - 40, visL) / 74) * 74; x < Math.min(right + 40, visR); x += 74) {
+  const rootsTo = grass ? Math.min(right + 40, visR) : -Infinity;
+  for (let x = Math.floor(Math.max(left - 40, visL) / 74) * 74; x < rootsTo; x += 74) {
     const hr = hash1(0.917 * x + 0.3 * seed);
     if (hr < 0.45 || !keepDecor(x)) continue;
     const gy = terrain.heightAt(x + 20 * hr);
@@ -553,7 +558,8 @@ export function drawTerrain(): void {
     tuftOwner = terrain;
     tuftSeed = seed;
   }
-  for (let x = Math.floor(Math.max(left - 40, visL) / 11) * 11; x <= Math.min(right + 40, visR); x += 11) {
+  const tuftsTo = grass ? Math.min(right + 40, visR) : -Infinity;
+  for (let x = Math.floor(Math.max(left - 40, visL) / 11) * 11; x <= tuftsTo; x += 11) {
     const slot = (x / 11) & (TUFT_SLOTS - 1);
     const o = slot * TUFT_STRIDE;
     if (tuftX[slot] !== x) {
@@ -608,13 +614,44 @@ export function drawTerrain(): void {
     ctx.fill();
   }
 
-  // 15. flowers, cacti, snow patches
+  // 15. craters pressed into dusty ground
+  if (look.craters) drawCraters(ctx, terrain, Math.max(left, visL), Math.min(right, visR), seed);
+
+  // 16. flowers, cacti, snow patches
   drawTrackDetails(Math.max(left, visL), Math.min(right, visR));
   ctx.lineCap = 'butt';
   ctx.lineJoin = 'miter';
 }
 
-// Detail candidates of the frame: x, ground y + 2, turn, hash, biome.
+const CRATER_SHADE = 'rgba(20,20,30,0.34)';
+const CRATER_RIM = 'rgba(235,235,245,0.3)';
+
+/** Small crater bowls on the surface, 90 px apart at most one each: shade first, then rims. */
+function drawCraters(
+  ctx: CanvasRenderingContext2D,
+  terrain: NonNullable<typeof world.terrain>,
+  left: number,
+  right: number,
+  seed: number,
+): void {
+  for (let pass = 0; pass < 2; pass++) {
+    ctx.beginPath();
+    for (let x = Math.floor(left / 90) * 90; x <= right; x += 90) {
+      const h = hash1(0.537 * x + 1.3 * seed);
+      if (h < 0.4 || !keepDecor(x)) continue;
+      const cx = x + 40 * hash1(0.77 * x);
+      const rx = 10 + 22 * h;
+      const turn = terrain.slopeAt(cx, 10);
+      const y = terrain.heightAt(cx) + 4 + 0.12 * rx;
+      if (pass === 0) addEllipse(ctx, cx, y, rx, 0.26 * rx, turn);
+      else addEllipse(ctx, cx - 0.1 * rx, y - 0.12 * rx, 0.9 * rx, 0.1 * rx, turn);
+    }
+    ctx.fillStyle = pass === 0 ? CRATER_SHADE : CRATER_RIM;
+    ctx.fill();
+  }
+}
+
+// Detail candidates of the frame: x, ground y + 2, turn, hash, detail kind.
 let details: Float64Array = new Float64Array(5 * 64);
 let nd = 0;
 
@@ -752,16 +789,19 @@ export function drawTrackDetails(left: number, right: number): void {
   const terrain = world.terrain;
   if (!ctx || !terrain) return;
   const seed = loop.runSeed;
+  const kinds = stageLook().details;
   nd = 0;
   for (let x = Math.floor(left / 34) * 34; x <= right; x += 34) {
     const h = hash1(1.913 * x + 0.31 * seed);
     if (h < 0.45 || !keepDecor(x)) continue;
+    const kind = kinds[terrain.biomeIndexAt(x)] ?? -1;
+    if (kind < 0) continue;
     details = ensure(details, 5 * (nd + 1));
     details[5 * nd] = x;
     details[5 * nd + 1] = terrain.heightAt(x) + 2;
     details[5 * nd + 2] = terrain.slopeAt(x, 8);
     details[5 * nd + 3] = h;
-    details[5 * nd + 4] = terrain.biomeIndexAt(x);
+    details[5 * nd + 4] = kind;
     nd++;
   }
   ctx.lineCap = 'round';

@@ -24,9 +24,13 @@ export function cameraYOffset(row: Partial<VehicleRow> | null | undefined): numb
   return C.Y_OFFSET;
 }
 
-/** Short windows see a wider slice of the world. */
+/**
+ * Short windows see a wider slice of the world; windows taller than 720 px see the same
+ * slice as a 720 px one, drawn larger, so the framing holds on every screen height.
+ */
 export function viewportScale(): number {
   const h = loop.viewHeight > 0 ? loop.viewHeight : 720;
+  if (h > 720) return h / 720;
   return clamp(Math.sqrt(h / 720), 0.65, 1.0);
 }
 

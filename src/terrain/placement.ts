@@ -70,8 +70,7 @@ export function fuelX(index: number): number {
 }
 
 /** The spawn band ruling at a distance in metres; the first one before any band starts. */
-export function fuelBandAt(metres: number): FuelBand {
-  const bands = CFG.FUEL.SPAWN;
+export function fuelBandAt(metres: number, bands: readonly FuelBand[] = CFG.FUEL.SPAWN): FuelBand {
   for (let b = bands.length - 1; b >= 0; b--) {
     if (bands[b].from <= metres) return bands[b];
   }
@@ -80,14 +79,23 @@ export function fuelBandAt(metres: number): FuelBand {
 
 /** Whether chunk `index` has a can slot. The remainder keeps the index's sign, so chunks left of 0 never do. */
 export function hasFuelSlot(index: number): boolean {
-  const band = fuelBandAt(fuelX(index) / CFG.WORLD.PX_PER_M);
+  return hasFuelSlotIn(index, CFG.FUEL.SPAWN);
+}
+
+/** Whether chunk `index` has a can slot under a stage's bands. */
+export function hasFuelSlotIn(index: number, bands: readonly FuelBand[]): boolean {
+  const band = fuelBandAt(fuelX(index) / CFG.WORLD.PX_PER_M, bands);
   return index % band.every === band.phase;
 }
 
 /** Whether chunk `index` carries a can for this seed (slot and chance roll). */
-export function hasFuelCan(index: number, seed: number): boolean {
-  if (!hasFuelSlot(index)) return false;
-  const band = fuelBandAt(fuelX(index) / CFG.WORLD.PX_PER_M);
+export function hasFuelCan(
+  index: number,
+  seed: number,
+  bands: readonly FuelBand[] = CFG.FUEL.SPAWN,
+): boolean {
+  if (!hasFuelSlotIn(index, bands)) return false;
+  const band = fuelBandAt(fuelX(index) / CFG.WORLD.PX_PER_M, bands);
   return hash1(index * 7.7 + seed) > 1 - band.chance;
 }
 

@@ -1,7 +1,8 @@
 // The ground of one world: an endless profile computed from x and the seed (never stored),
 // the biome table lookups, and the chunks of static segments and pickups around the camera.
 import type Matter from 'matter-js';
-import { CFG, M, hash1, smoothstep, type BiomeRow } from '../core/config.ts';
+import { CFG, M, hash1, smoothstep, type BiomeRow, type FuelBand, type StageRow } from '../core/config.ts';
+import { activeStage } from '../core/stage.ts';
 import {
   CHUNK_W,
   COIN_LIFT,
@@ -17,7 +18,6 @@ import {
 } from './placement.ts';
 
 const T = CFG.TERRAIN;
-const BIOMES = T.BIOMES;
 const TWO_PI = Math.PI * 2;
 /** Fully flat up to here; shaped from FLAT_RADIUS on. */
 const FLAT_FROM = T.FLAT_RADIUS * 0.72;
@@ -28,9 +28,6 @@ const AHEAD = 5;
 const NOISE_OCTAVES = 3;
 const NOISE_SLOTS = 16;
 const FEATURE_SLOTS = 32;
-/** Wavelength (px) and height (px) of the swell, hills and bumps octaves. */
-const OCTAVE_WAVE = Float64Array.of(3400, 1250, 620);
-const OCTAVE_AMP = Float64Array.of(520, 340, 110);
 /** A feature's four layout rolls are hash1(i * ROLL_I + seed * ROLL_SEED): centre, width, type, amplitude. */
 const ROLL_I = Float64Array.of(17.7, 23.1, 41.3, 7.9);
 const ROLL_SEED = Float64Array.of(1.9, 2.3, 0.7, 1);
@@ -79,6 +76,10 @@ export class Terrain {
   readonly S: number = T.SPACING;
   readonly chunks = new Map<number, ChunkRecord>();
   readonly collected = new Set<string>();
+  /** The stage this ground belongs to, and the parts of it the queries read. */
+  readonly stage: StageRow;
+  readonly biomes: readonly BiomeRow[];
+  readonly fuelBands: readonly FuelBand[];
   /** Built chunk indices in build order, mirroring `chunks`, so per-frame scans need no iterator. */
   private readonly built: number[] = [];
 
@@ -96,11 +97,58 @@ export class Terrain {
   private readonly cell = new Float64Array(1);
   /** A feature's four layout rolls while its memo slot is filled. */
   private readonly roll = new Float64Array(4);
+  // The stage's ground numbers, copied into fields the hot path reads.
+  private readonly growStart: number;
+  private readonly growEnd: number;
+  private readonly growFloor: number;
+  private readonly growRise: number;
+  private readonly diffStart: number;
+  private readonly diffEnd: number;
+  private readonly hillMin: number;
+  private readonly hillMax: number;
+  private readonly sink: number;
+  private readonly featSpacing: number;
+  private readonly featWidthBase: number;
+  private readonly featWidthSpread: number;
+  private readonly featAmpBase: number;
+  private readonly featAmpSpread: number;
+  /** Wavelength (px) and height (px) of the swell, hills and bumps octaves. */
+  private readonly octaveWave: Float64Array;
+  private readonly octaveAmp: Float64Array;
+  private readonly shapes: Float64Array;
+  private readonly shapeScale: Float64Array;
+  private readonly friction: number;
+  private readonly staticFriction: number;
 
-  constructor(engine: Matter.Engine, world: Matter.Composite, seed: number) {
+  /** The ground of `stage` (by default the one the shell has chosen) for `seed`. */
+  constructor(engine: Matter.Engine, world: Matter.Composite, seed: number, stage: StageRow = activeStage()) {
     this.engine = engine;
     this.world = world;
     this.seed = seed >>> 0;
+    this.stage = stage;
+    this.biomes = stage.biomes;
+    this.fuelBands = stage.fuel;
+    const g = stage.ground;
+    this.growStart = g.GROW_START;
+    this.growEnd = g.GROW_END;
+    this.growFloor = g.GROW_FLOOR;
+    this.growRise = g.GROW_RISE;
+    this.diffStart = g.DIFFICULTY_START;
+    this.diffEnd = g.DIFFICULTY_END;
+    this.hillMin = g.MIN_HILL_SCALE;
+    this.hillMax = g.MAX_HILL_SCALE;
+    this.sink = g.SINK;
+    this.featSpacing = g.FEATURE_SPACING;
+    this.featWidthBase = g.FEATURE_WIDTH;
+    this.featWidthSpread = g.FEATURE_WIDTH_SPREAD;
+    this.featAmpBase = g.FEATURE_AMP;
+    this.featAmpSpread = g.FEATURE_AMP_SPREAD;
+    this.octaveWave = Float64Array.from(g.WAVES);
+    this.octaveAmp = Float64Array.from(g.AMPS);
+    this.shapes = Float64Array.from(g.SHAPES);
+    this.shapeScale = Float64Array.from(g.SHAPE_SCALE);
+    this.friction = T.FRICTION * stage.friction;
+    this.staticFriction = T.STATIC_FRICTION * stage.friction;
     // valueNoise's lattice offset for the swell, hills and bumps octaves.
     this.noiseOff = Float64Array.of(
       (this.seed + 5) * 57.13,
@@ -180,29 +228,31 @@ export class Terrain {
       cell[0] = BASE_Y;
       return;
     }
-    let u = (x - T.GROW_START) / (T.GROW_END - T.GROW_START);
+    let u = (x - this.growStart) / (this.growEnd - this.growStart);
     u = u < 0 ? 0 : u > 1 ? 1 : u;
-    const grow = 0.18 + 0.82 * (u * u * (3 - 2 * u));
+    const grow = this.growFloor + this.growRise * (u * u * (3 - 2 * u));
 
     // Swell, hills and bumps: value noise over the memoised lattice.
     const noiseVal = this.noiseVal;
+    const waves = this.octaveWave;
+    const amps = this.octaveAmp;
     let h = 0;
     for (let o = 0; o < NOISE_OCTAVES; o++) {
-      const p = x / OCTAVE_WAVE[o];
+      const p = x / waves[o];
       const i0 = Math.floor(p);
       const f = p - i0;
       const s = f * f * (3 - 2 * f);
       const a = noiseVal[this.latticeSlot(o, i0)];
       const b = noiseVal[this.latticeSlot(o, i0 + 1)];
-      h += (a * (1 - s) + b * s - 0.5) * OCTAVE_AMP[o];
+      h += (a * (1 - s) + b * s - 0.5) * amps[o];
     }
     u = (x - 1200) / (5200 - 1200);
     u = u < 0 ? 0 : u > 1 ? 1 : u;
-    h += u * u * (3 - 2 * u) * 60;
+    h += u * u * (3 - 2 * u) * this.sink;
 
-    u = (x - T.DIFFICULTY_START) / (T.DIFFICULTY_END - T.DIFFICULTY_START);
+    u = (x - this.diffStart) / (this.diffEnd - this.diffStart);
     u = u < 0 ? 0 : u > 1 ? 1 : u;
-    const difficulty = T.MIN_HILL_SCALE + (T.MAX_HILL_SCALE - T.MIN_HILL_SCALE) * (u * u * (3 - 2 * u));
+    const difficulty = this.hillMin + (this.hillMax - this.hillMin) * (u * u * (3 - 2 * u));
 
     this.hillSum();
     const y = BASE_Y + h * grow * difficulty + cell[0];
@@ -222,7 +272,7 @@ export class Terrain {
       cell[0] = 0;
       return;
     }
-    const guess = Math.floor((x - T.AUTHORED_START) / T.AUTHORED_SPACING);
+    const guess = Math.floor((x - T.AUTHORED_START) / this.featSpacing);
     const last = guess + 3;
     let sum = 0;
     for (let i = guess - 2 > 0 ? guess - 2 : 0; i <= last; i++) {
@@ -286,17 +336,18 @@ export class Terrain {
       const v = Math.sin((i * ROLL_I[r] + seed * ROLL_SEED[r]) * 127.1 + 311.7) * 43758.5453;
       roll[r] = v - Math.floor(v);
     }
-    const base = T.AUTHORED_START + i * T.AUTHORED_SPACING;
+    const base = T.AUTHORED_START + i * this.featSpacing;
     const centre = i === 0 ? base : base + (roll[0] - 0.5) * 120;
     // Sized at its centre, so one hill keeps one size over its whole width.
-    let u = (centre - T.DIFFICULTY_START) / (T.DIFFICULTY_END - T.DIFFICULTY_START);
+    let u = (centre - this.diffStart) / (this.diffEnd - this.diffStart);
     u = u < 0 ? 0 : u > 1 ? 1 : u;
-    const difficulty = T.MIN_HILL_SCALE + (T.MAX_HILL_SCALE - T.MIN_HILL_SCALE) * (u * u * (3 - 2 * u));
+    const difficulty = this.hillMin + (this.hillMax - this.hillMin) * (u * u * (3 - 2 * u));
+    const pick = Math.floor(roll[2] * this.shapes.length);
     this.featKey[f] = i;
     this.featCentre[f] = centre;
-    this.featWidth[f] = 520 + roll[1] * 300;
-    this.featType[f] = Math.floor(roll[2] * 6);
-    this.featAmp[f] = (44 + roll[3] * 52) * difficulty;
+    this.featWidth[f] = this.featWidthBase + roll[1] * this.featWidthSpread;
+    this.featType[f] = this.shapes[pick];
+    this.featAmp[f] = (this.featAmpBase + roll[3] * this.featAmpSpread) * difficulty * this.shapeScale[pick];
     return f;
   }
 
@@ -358,9 +409,10 @@ export class Terrain {
 
   /** Row number of the biome holding x; allocation-free for per-frame callers. */
   biomeIndexAt(x: number): number {
+    const biomes = this.biomes;
     let index = 0;
-    for (let i = 1; i < BIOMES.length; i++) {
-      if (x >= BIOMES[i].start) index = i;
+    for (let i = 1; i < biomes.length; i++) {
+      if (x >= biomes[i].start) index = i;
     }
     return index;
   }
@@ -368,7 +420,7 @@ export class Terrain {
   /** A fresh copy of the biome row holding x, with its row number as `index`. */
   biomeAt(x: number): BiomeRow & { index: number } {
     const index = this.biomeIndexAt(x);
-    return { index, ...BIOMES[index] };
+    return { index, ...this.biomes[index] };
   }
 
   pointX(i: number): number {
@@ -427,8 +479,8 @@ export class Terrain {
         },
       );
       // Static bodies get friction 1 at creation: set ours afterwards.
-      seg.friction = T.FRICTION;
-      seg.frictionStatic = T.STATIC_FRICTION;
+      seg.friction = this.friction;
+      seg.frictionStatic = this.staticFriction;
       seg.restitution = 0;
       bodies.push(seg);
       x1 = x2;
@@ -444,7 +496,7 @@ export class Terrain {
       if (nearSpawn(x)) continue;
       collectibles.push(this._makePickup(x, this.heightAt(x) - COIN_LIFT, 'coin', id));
     }
-    if (hasFuelCan(index, this.seed)) {
+    if (hasFuelCan(index, this.seed, this.fuelBands)) {
       const id = fuelId(index);
       if (!this.collected.has(id)) {
         const fx = fuelX(index);

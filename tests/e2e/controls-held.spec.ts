@@ -23,7 +23,7 @@ test('R with Up held: the new run drives on, and letting go releases it', async 
   const start = await carX(page);
   // Still held: the new run gets going (coasting it stays below 1 km/h).
   await expect.poll(() => speed(page), { timeout: 10_000 }).toBeGreaterThan(8);
-  expect(await carX(page)).toBeGreaterThan(start + 20);
+  await expect.poll(() => carX(page), { timeout: 10_000 }).toBeGreaterThan(start + 20);
   expect(await page.evaluate(() => window.QuarvoDebug.input as { gas: boolean })).toMatchObject({
     gas: true,
   });

@@ -239,7 +239,9 @@ test('keyboard players reach the garage and back; the toast shows over the garag
   expect(await state(page)).toBe('menu');
   // Under the pause screen the toast is dimmed, not on top.
   await page.keyboard.press('Enter');
+  await expect.poll(() => state(page)).toBe('playing');
   await page.keyboard.press('p');
+  await expect.poll(() => state(page)).toBe('paused');
   await page.evaluate(() => window.Game.toast('SOUND OFF'));
   expect(await topAtToast()).toEqual({ visible: true, top: 'screen-pause' });
 });
@@ -275,18 +277,20 @@ test('corrupt values in both storage keys leave a working game with defaults', a
 test.describe('portrait phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-  test('the rotate prompt covers everything; a run started under it waits on the pause screen', async ({
+  test('the rotate prompt covers a run only; a run started under it waits on the pause screen', async ({
     page,
   }) => {
     await page.goto('./');
     const prompt = page.locator('#rotate-prompt');
+    await expect(page.locator('#screen-menu')).toBeVisible();
+    await expect(prompt).toBeHidden();
+    await page.evaluate(() => window.Cargame.start());
+    expect(await state(page)).toBe('paused');
     await expect(prompt).toBeVisible();
     await expect(prompt).toContainText('Rotate your phone');
     await expect(prompt).toContainText('Quarvo plays best in landscape mode.');
     await expect(prompt).toHaveAttribute('aria-live', 'polite');
     await page.screenshot({ path: `${SHOTS}/shell-rotate-390x844.png` });
-    await page.evaluate(() => window.Cargame.start());
-    expect(await state(page)).toBe('paused');
     // Turned to landscape the prompt goes and RESUME drives on.
     await page.setViewportSize({ width: 844, height: 390 });
     await expect(prompt).toBeHidden();

@@ -39,7 +39,9 @@ describe('framing', () => {
 
   it.each([
     [720, 1],
-    [900, 1],
+    [721, 721 / 720],
+    [900, 1.25],
+    [1440, 2],
     [600, Math.sqrt(600 / 720)],
     [360, Math.sqrt(0.5)],
     [300, 0.65],
@@ -60,7 +62,7 @@ describe('zoom target', () => {
     expect(zoomTarget(40, 0, 0, false)).toBeCloseTo(0.82, 10);
   });
 
-  it('never leaves [0.467, 0.88] whatever the speed, air, boost and window', () => {
+  it('never leaves [0.467, 0.88] (times the height over 720 px) whatever the speed, air, boost and window', () => {
     let lo = Infinity;
     let hi = -Infinity;
     for (const h of [200, 400, 720, 1200])
@@ -69,7 +71,7 @@ describe('zoom target', () => {
           for (const descent of [0, 1])
             for (const boost of [false, true]) {
               loop.viewHeight = h;
-              const z = zoomTarget(speed, rise, descent, boost);
+              const z = zoomTarget(speed, rise, descent, boost) / Math.max(1, h / 720);
               lo = Math.min(lo, z);
               hi = Math.max(hi, z);
             }

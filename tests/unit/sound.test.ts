@@ -256,7 +256,12 @@ describe('audio output lifetime', () => {
     expect([lp.type, lp.frequency.value]).toEqual(['lowpass', 700]);
     expect(lp.outputs).toEqual([gain]);
     expect(gain.gain.value).toBe(0);
-    expect(gain.outputs).toEqual([r.ctx.destination]);
+    // the engine bus, at full volume, straight into the master and the output
+    expect(gain.outputs).toEqual([r.sound.engineBus]);
+    const bus = r.sound.engineBus as unknown as FakeGain;
+    const master = r.sound.master as unknown as FakeGain;
+    expect([bus.gain.value, bus.outputs]).toEqual([1, [master]]);
+    expect([master.gain.value, master.outputs]).toEqual([1, [r.ctx.destination]]);
     const noise = r.sound.noiseBuffer!;
     expect(noise.length).toBe(22050);
     const data = noise.getChannelData(0);
@@ -504,7 +509,7 @@ describe('recorded engine loop', () => {
     expect([truckLoop.buffer, truckLoop.loop, truckLoop.startedAt]).toEqual([r.truck, true, 0]);
     const filter = truckLoop.outputs[0] as FakeFilter;
     const gain = r.ctx.gainAfter(truckLoop);
-    expect(gain.outputs).toEqual([r.ctx.destination]);
+    expect(gain.outputs).toEqual([r.sound.engineBus]);
     expect(filter.frequency.value).toBe(1400);
     expect(gain.gain.lastTarget()).toEqual({ value: 0.38, tau: 0.06 });
     expect(truckLoop.playbackRate.lastTarget()?.value).toBeCloseTo(0.75 + 30 * 0.012 + 0.28, 9);

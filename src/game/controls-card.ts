@@ -1,0 +1,82 @@
+// The controls card: on a desktop's first run it lays the keys and pad buttons over the
+// road, and goes at the first key or after a few seconds. Once it has gone that way it
+// never comes back, on this visit or any later one; storage that throws only costs the
+// later visits' memory of it.
+
+/** Local-storage key remembering that the card was dismissed. */
+export const CONTROLS_CARD_KEY = 'quarvo_controls_seen';
+/** How long the card stays without a key, ms. */
+export const CONTROLS_CARD_MS = 7000;
+
+export interface CardStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** Whether a store remembers the dismissal; a store that throws remembers nothing. */
+export function cardSeen(store: CardStore | null): boolean {
+  if (!store) return false;
+  try {
+    return store.getItem(CONTROLS_CARD_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a run start shows the card: desktops only, and only until it has been dismissed. */
+export function cardDue(store: CardStore | null, dismissedThisVisit: boolean, touch: boolean): boolean {
+  return !touch && !dismissedThisVisit && !cardSeen(store);
+}
+
+const card = {
+  dismissed: false,
+  up: false,
+  timer: null as ReturnType<typeof setTimeout> | null,
+};
+
+function pageStore(): CardStore | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function element(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('controls-card');
+}
+
+function onKey(): void {
+  hideControlsCard(true);
+}
+
+/** A run starts: shows the card when it is due. `touch` says the device gets on-screen controls. */
+export function showControlsCardIfDue(touch: boolean): void {
+  const e = element();
+  if (!e || card.up || !cardDue(pageStore(), card.dismissed, touch)) return;
+  card.up = true;
+  e.classList.remove('hidden');
+  // Capture, so the key that dismisses it still reaches the game as usual.
+  window.addEventListener('keydown', onKey, true);
+  card.timer = setTimeout(() => hideControlsCard(true), CONTROLS_CARD_MS);
+}
+
+/**
+ * Takes the card down. `dismissed` (a key, or its time ran out) remembers it for good; a
+ * pause or a screen change only hides it, and the next run shows it again.
+ */
+export function hideControlsCard(dismissed: boolean): void {
+  if (card.timer) clearTimeout(card.timer);
+  card.timer = null;
+  if (!card.up) return;
+  card.up = false;
+  element()?.classList.add('hidden');
+  if (typeof window !== 'undefined') window.removeEventListener('keydown', onKey, true);
+  if (!dismissed) return;
+  card.dismissed = true;
+  try {
+    pageStore()?.setItem(CONTROLS_CARD_KEY, '1');
+  } catch {
+    // full or blocked storage: this visit still remembers
+  }
+}

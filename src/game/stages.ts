@@ -1,0 +1,150 @@
+// Stages as the shell keeps them: which ones are bought, which one is chosen, and each one's
+// own best score and distance. The saved members' repair and writing live here; progress.ts
+// only calls in. The countryside's best score is the game's `best` (kept under its own key).
+import { CFG } from '../core/config.ts';
+import type { StageBest } from './types.ts';
+
+export const DEFAULT_STAGE = 'countryside';
+
+/** What of the shell the stage rules read and write. */
+export interface StageHolder {
+  best: number;
+  wallet: number;
+  unlockedStages?: string[];
+  selectedStage?: string;
+  stageBests?: Record<string, StageBest>;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function stageIds(): string[] {
+  return CFG.STAGES.map((s) => s.id);
+}
+
+/** A stored figure: a finite number of at least 0, floored; anything else is 0. */
+export function repairFigure(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return 0;
+  const n = Math.floor(v);
+  return n <= Number.MAX_SAFE_INTEGER ? n : 0;
+}
+
+/** Owned stage ids in table order, the countryside always among them. */
+export function repairUnlocked(v: unknown): string[] {
+  const list = Array.isArray(v) ? v : [];
+  return stageIds().filter((id) => id === DEFAULT_STAGE || list.includes(id));
+}
+
+/** The chosen stage when it is owned, else the countryside. */
+export function repairSelected(v: unknown, owned: readonly string[]): string {
+  return typeof v === 'string' && owned.includes(v) ? v : DEFAULT_STAGE;
+}
+
+/** Bests by known stage id; broken figures are 0, unknown ids and broken entries dropped. */
+export function repairBests(v: unknown): Record<string, StageBest> {
+  const out: Record<string, StageBest> = {};
+  if (!isRecord(v)) return out;
+  for (const id of stageIds()) {
+    if (!Object.prototype.hasOwnProperty.call(v, id)) continue;
+    const row = v[id];
+    if (!isRecord(row)) continue;
+    out[id] = { score: repairFigure(row.score), distance: repairFigure(row.distance) };
+  }
+  return out;
+}
+
+/** Applies the stage members of a stored record (each repaired on its own). */
+export function loadStages(g: StageHolder, data: Record<string, unknown>): void {
+  const owned = repairUnlocked(data.unlockedStages);
+  g.unlockedStages = owned;
+  g.selectedStage = repairSelected(data.selectedStage, owned);
+  g.stageBests = repairBests(data.stageBests);
+}
+
+/**
+ * The stage members as stored, after today's members, each left out while it holds its
+ * default: a record of someone who never touched the stages stays exactly as it was.
+ */
+export function stageMembers(g: StageHolder): {
+  unlockedStages?: string[];
+  selectedStage?: string;
+  stageBests?: Record<string, StageBest>;
+} {
+  const owned = repairUnlocked(g.unlockedStages);
+  const selected = repairSelected(g.selectedStage, owned);
+  const bests = repairBests(g.stageBests);
+  const out: { unlockedStages?: string[]; selectedStage?: string; stageBests?: Record<string, StageBest> } =
+    {};
+  if (owned.length > 1) out.unlockedStages = owned;
+  if (selected !== DEFAULT_STAGE) out.selectedStage = selected;
+  if (Object.keys(bests).length > 0) out.stageBests = bests;
+  return out;
+}
+
+/** Keeps the better of this tab's bests and a record taken in from another tab. */
+export function mergeBests(g: StageHolder, mine: Record<string, StageBest> | undefined): void {
+  if (!mine) return;
+  const bests = g.stageBests ?? (g.stageBests = {});
+  for (const id of Object.keys(mine)) {
+    const a = mine[id];
+    const b = bests[id];
+    bests[id] = b
+      ? { score: Math.max(a.score, b.score), distance: Math.max(a.distance, b.distance) }
+      : { score: a.score, distance: a.distance };
+  }
+}
+
+/** A stage's best; the countryside's score is the game's best score. */
+export function stageBest(g: StageHolder, id: string): StageBest {
+  const kept = g.stageBests?.[id];
+  const score = kept ? kept.score : 0;
+  const distance = kept ? kept.distance : 0;
+  return id === DEFAULT_STAGE ? { score: Math.max(g.best, score), distance } : { score, distance };
+}
+
+/**
+ * Folds a finished run into its stage's best. Returns whether the score beat the stage's
+ * best (the countryside's best score itself is the caller's to store, as before).
+ */
+export function recordStageRun(g: StageHolder, id: string, score: number, distance: number): boolean {
+  const before = stageBest(g, id);
+  const s = repairFigure(score);
+  const d = repairFigure(distance);
+  const bests = g.stageBests ?? (g.stageBests = {});
+  bests[id] = { score: Math.max(before.score, s), distance: Math.max(before.distance, d) };
+  return s > before.score;
+}
+
+export function ownsStage(g: StageHolder, id: string): boolean {
+  return (g.unlockedStages ?? [DEFAULT_STAGE]).includes(id) || id === DEFAULT_STAGE;
+}
+
+/** Buys a stage when the wallet holds its price; whether it was bought. */
+export function buyStage(g: StageHolder, id: string): boolean {
+  const row = CFG.STAGES.find((s) => s.id === id);
+  if (!row || ownsStage(g, id) || g.wallet < row.cost) return false;
+  g.wallet -= row.cost;
+  g.unlockedStages = repairUnlocked([...(g.unlockedStages ?? []), id]);
+  return true;
+}
+
+/** Chooses an owned stage; whether the choice changed. */
+export function selectStage(g: StageHolder, id: string): boolean {
+  if (!ownsStage(g, id) || g.selectedStage === id) return false;
+  g.selectedStage = id;
+  return true;
+}
+
+/** The stage a page address asks for (`?stage=ID`): a known id, or null for none or another. */
+export function stageFromQuery(search: string): { id: string | null; asked: boolean } {
+  let params: URLSearchParams;
+  try {
+    params = new URLSearchParams(search);
+  } catch {
+    return { id: null, asked: false };
+  }
+  if (!params.has('stage')) return { id: null, asked: false };
+  const id = params.get('stage') ?? '';
+  return { id: stageIds().includes(id) ? id : null, asked: true };
+}
