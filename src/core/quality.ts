@@ -266,7 +266,6 @@ export function chooseLevel(g: Governor, level: number): void {
   if (!g.pinned) return;
   g.pinned = false;
   g.level = g.best;
-  g.lastChange = -Infinity;
   g.slowRun = 0;
   g.roomRun = 0;
   g.failedLevel = -1;
