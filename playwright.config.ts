@@ -1,14 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-
-// Browser tests drive the system Chromium; we never download one.
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-if (!existsSync(executablePath)) {
-  throw new Error(
-    `No Chromium at ${executablePath}. Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.`,
-  );
-}
+import { launchOptions } from './tools/chromium.ts';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -40,10 +32,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 1280, height: 720 },
-    launchOptions: {
-      executablePath,
-      args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-    },
+    // The machine's Chromium, else the packaged one (found or unpacked once, in the runner).
+    launchOptions: launchOptions(['--autoplay-policy=no-user-gesture-required']),
   },
   webServer: {
     command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${JSON.stringify(distDir)}`,

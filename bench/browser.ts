@@ -1,10 +1,12 @@
 // Shared by the browser benchmarks: serve dist/ (or the folder in BENCH_DIST) on a free
-// loopback port and launch the system Chromium. Nothing is built here; run `npm run build` first.
+// loopback port and launch the Chromium that tools/chromium.ts finds. Nothing is built here;
+// run `npm run build` first.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import { launchOptions } from '../tools/chromium.ts';
 
 export const root = path.resolve(import.meta.dirname, '..');
 
@@ -33,9 +35,11 @@ export async function serveAndLaunch(): Promise<Served | null> {
     console.log(`${dist} is missing: run \`npm run build\` first`);
     return null;
   }
-  const exe = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(exe)) {
-    console.log(`no Chromium at ${exe}: set CHROMIUM_PATH`);
+  let launch;
+  try {
+    launch = launchOptions();
+  } catch (err) {
+    console.log(err instanceof Error ? err.message : String(err));
     return null;
   }
   const port = await freePort();
@@ -65,7 +69,7 @@ export async function serveAndLaunch(): Promise<Served | null> {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu'] });
+  const browser = await chromium.launch(launch);
   return {
     url,
     browser,

@@ -116,10 +116,11 @@ export function frameBudget(k: number, intervalMs: number): number {
 }
 const MAX_BUDGET_MS = 20;
 
-/** Window over which frames are judged, ms. */
+/**
+ * Window over which frames are judged, ms. A change starts a new window and forgets the runs
+ * of slow and roomy ones, so two changes are at least two windows (a second) apart.
+ */
 export const WINDOW_MS = 500;
-/** No change within this long of the last one, ms. */
-export const HOLD_MS = 1000;
 /** A frame counts as long beyond this many budgets (it missed its refresh). */
 const LONG_FRAME = 1.25;
 /** Frames this soon after the first one are start-up (compiling, decoding), not the steady cost. */
@@ -138,7 +139,6 @@ export interface Governor {
   best: number;
   worst: number;
   pinned: boolean;
-  lastChange: number;
   winStart: number;
   frames: number;
   long: number;
@@ -159,7 +159,6 @@ export function createGovernor(level = HIGH, best = HIGH, pinned = false): Gover
     best,
     worst: LOWEST,
     pinned,
-    lastChange: -Infinity,
     winStart: NaN,
     frames: 0,
     long: 0,
@@ -220,25 +219,23 @@ export function governorTick(
   restartWindow(g, now);
   g.slowRun = slow ? g.slowRun + 1 : 0;
   g.roomRun = room ? g.roomRun + 1 : 0;
-  if (now - g.lastChange < HOLD_MS) return false;
 
   if (g.slowRun >= SLOW_WINDOWS && g.level < g.worst) {
     if (g.failedLevel === g.level) g.retryMs = Math.min(RETRY_MAX_MS, g.retryMs * 2);
     else g.retryMs = RETRY_MS;
     g.failedLevel = g.level;
     g.retryAt = now + g.retryMs;
-    return change(g, g.level + 1, now);
+    return change(g, g.level + 1);
   }
   if (g.roomRun >= ROOM_WINDOWS && g.level > g.best) {
     if (g.level - 1 === g.failedLevel && now < g.retryAt) return false;
-    return change(g, g.level - 1, now);
+    return change(g, g.level - 1);
   }
   return false;
 }
 
-function change(g: Governor, level: number, now: number): boolean {
+function change(g: Governor, level: number): boolean {
   g.level = level;
-  g.lastChange = now;
   g.slowRun = 0;
   g.roomRun = 0;
   return true;
@@ -269,7 +266,6 @@ export function chooseLevel(g: Governor, level: number): void {
   if (!g.pinned) return;
   g.pinned = false;
   g.level = g.best;
-  g.lastChange = -Infinity;
   g.slowRun = 0;
   g.roomRun = 0;
   g.failedLevel = -1;

@@ -119,6 +119,9 @@ test(`a minute of seeded random input (seed ${SEED})`, async ({ page }) => {
       const landscape = rnd() < 0.8;
       const w = 640 + Math.floor(rnd() * 900);
       const h = 360 + Math.floor(rnd() * 500);
+      // A full-screen window has no size to drag: a player leaves full screen first (and the
+      // headless Chromium we fall back on refuses to resize a full-screen window).
+      await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
       await page.setViewportSize(
         landscape ? { width: Math.max(w, h), height: Math.min(w, h) } : { width: 400, height: 800 },
       );

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   fixed1,
   fuelRateTexts,
@@ -109,6 +109,37 @@ describe('HUD texts', () => {
 
   it('one decimal rounds halves away from zero', () => {
     expect([fixed1(0.25), fixed1(-0.25), fixed1(1.05), fixed1(-0.04)]).toEqual(['0.3', '-0.3', '1.1', '0.0']);
+  });
+});
+
+describe('readout bounces', () => {
+  /** How often the score readout's bounce starts over the two frames: `from`, then `to`. */
+  function scoreBounces(from: number, to: number): { first: number; second: number } {
+    const play = vi.spyOn(Animation.prototype, 'play');
+    const onScore = () =>
+      play.mock.contexts.filter(
+        (a) => ((a as Animation).effect as KeyframeEffect | null)?.target?.id === 'chip-score',
+      ).length;
+    try {
+      const g = host();
+      updateHUD(g, record({ score: from }), nitro(100));
+      const first = onScore();
+      updateHUD(g, record({ score: to }), nitro(100));
+      return { first, second: onScore() - first };
+    } finally {
+      play.mockRestore();
+    }
+  }
+
+  it.each([
+    ['one coin', 100, 110, 1],
+    ['a stunt', 100, 350, 1],
+    ['the first coin of a run', 0, 10, 1],
+    ['metres ticking by', 100, 109, 0],
+    ['one metre', 100, 101, 0],
+    ['a new run starting at 0', 500, 0, 0],
+  ])('the score bounces for %s (%i to %i): %i', (_name, from, to, bounces) => {
+    expect(scoreBounces(from, to)).toEqual({ first: 0, second: bounces });
   });
 });
 

@@ -97,6 +97,24 @@ describe('the daily track', () => {
     expect(dailySeed('2026-12-23')).toBe(1920263003);
   });
 
+  it.each([
+    [2024, 366],
+    [2026, 365],
+  ])('is YYYY-MM-DD on every day of %i, and sorts as the days do', (year, days) => {
+    // The kept daily best is dropped unless its date has this form, and the newer of two
+    // bests is found by comparing the texts.
+    const keys: string[] = [];
+    for (const day = new Date(year, 0, 1, 12); day.getFullYear() === year; day.setDate(day.getDate() + 1)) {
+      const key = dayKey(day);
+      expect(key).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(key.split('-').map(Number)).toEqual([year, day.getMonth() + 1, day.getDate()]);
+      keys.push(key);
+    }
+    expect(keys).toHaveLength(days);
+    expect([...keys].sort()).toEqual(keys);
+    expect(new Set(keys).size).toBe(days);
+  });
+
   it('differs from day to day over years, and is always a track number', () => {
     const seeds = new Set<number>();
     const day = new Date(2026, 0, 1, 12);
@@ -277,6 +295,51 @@ describe('the extras hooked into the shell', () => {
       'start seed null',
     ]);
     expect(g.dailyBest).toEqual({ day: '', score: 0 });
+  });
+
+  it.each([
+    [
+      'a track from the address',
+      'http://h/game/?quality=low&seed=12345#top',
+      12345,
+      ['http://h/game/?quality=low#top'],
+    ],
+    ['the only flag in the address', 'http://h/?seed=7', 7, ['http://h/']],
+    ['a random track', 'http://h/?quality=low', null, []],
+  ])('leaving %s for the menu leaves no track number in the address', (_name, href, seed, rewrites) => {
+    // A stand-in page: its address and a history that records what is written to it.
+    const url = new URL(href);
+    const written: string[] = [];
+    const history = {
+      state: { kept: 1 },
+      replaceState(state: unknown, _title: string, to: string) {
+        expect(state).toBe(history.state);
+        written.push(to);
+        url.href = to;
+      },
+    };
+    const location = {
+      get href() {
+        return url.href;
+      },
+      get search() {
+        return url.search;
+      },
+    };
+    vi.stubGlobal('window', { location, history, addEventListener: () => {} });
+    try {
+      const g = fakeShell();
+      wireExtras(g);
+      g.core!.start();
+      g.gameOver('crash', result(10), 'roof');
+      expect(written).toEqual([]);
+      g.core!.toMenu();
+      g.core!.start();
+      expect(written).toEqual(rewrites);
+      expect(g.log.filter((l) => l.startsWith('start'))).toEqual(['start seed ' + seed, 'start seed null']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('hard landings reach the sound as before and only they are felt', () => {
