@@ -19,7 +19,7 @@ async function runOut(page: Page): Promise<void> {
   await expect(page.locator('#screen-over')).toBeVisible({ timeout: 15000 });
 }
 
-test('the audit finds nothing serious on the menu, stats, both garage tabs, a run, pause and results', async ({
+test('the audit finds nothing serious on the menu, stats, stages, settings, both garage tabs, a run, pause and results', async ({
   page,
 }) => {
   await openMenu(page);
@@ -30,6 +30,18 @@ test('the audit finds nothing serious on the menu, stats, both garage tabs, a ru
   await expectNoSeriousA11yViolations(page);
   await page.locator('#btn-stats-back').click();
   await expect(page.locator('#screen-menu')).toBeVisible();
+
+  await page.locator('#btn-stages').click();
+  await expect(page.locator('#screen-stages')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.locator('#btn-stages-back').click();
+  await expect(page.locator('#screen-menu')).toBeVisible();
+
+  await page.locator('#btn-settings').click();
+  await expect(page.locator('#screen-settings')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.locator('#btn-settings-close').click();
+  await expect(page.locator('#screen-settings')).toBeHidden();
 
   await page.locator('#btn-garage').click();
   await expect(page.locator('#screen-garage')).toBeVisible();
