@@ -9,23 +9,19 @@ const POLE = 92;
 const PENNANT_H = 24;
 const FONT = '700 16px "Barlow Condensed", system-ui, sans-serif';
 
-// Pennant widths measured once per label.
-let measuredFor = '';
-let measuredW = 0;
-let measuredFor2 = '';
-let measuredW2 = 0;
+// Pennant widths, measured once per label of each flag.
+const measured: Record<FlagKind, { label: string; w: number }> = {
+  best: { label: '', w: 0 },
+  last: { label: '', w: 0 },
+};
 
-function labelWidth(ctx: CanvasRenderingContext2D, label: string, second: boolean): number {
-  if (second ? measuredFor2 === label : measuredFor === label) return second ? measuredW2 : measuredW;
-  const w = ctx.measureText(label).width;
-  if (second) {
-    measuredFor2 = label;
-    measuredW2 = w;
-  } else {
-    measuredFor = label;
-    measuredW = w;
+function labelWidth(ctx: CanvasRenderingContext2D, label: string, kind: FlagKind): number {
+  const m = measured[kind];
+  if (m.label !== label) {
+    m.label = label;
+    m.w = ctx.measureText(label).width;
   }
-  return w;
+  return m.w;
 }
 
 function drawFlag(ctx: CanvasRenderingContext2D, kind: FlagKind, x: number, label: string): void {
@@ -43,7 +39,7 @@ function drawFlag(ctx: CanvasRenderingContext2D, kind: FlagKind, x: number, labe
   ctx.fillStyle = 'rgba(20,22,30,0.9)';
   ctx.fillRect(-2, -POLE, 4, POLE + 6);
   ctx.font = FONT;
-  const w = labelWidth(ctx, label, !best) + 18;
+  const w = labelWidth(ctx, label, kind) + 18;
   ctx.beginPath();
   ctx.moveTo(2, -POLE);
   ctx.lineTo(2 + w, -POLE);
