@@ -2,6 +2,7 @@
 // road, and goes at the first key or after a few seconds. Once it has gone that way it
 // never comes back, on this visit or any later one; storage that throws only costs the
 // later visits' memory of it.
+import { pageStorage as pageStore } from './page-storage.ts';
 
 /** Local-storage key remembering that the card was dismissed. */
 export const CONTROLS_CARD_KEY = 'quarvo_controls_seen';
@@ -33,14 +34,6 @@ const card = {
   up: false,
   timer: null as ReturnType<typeof setTimeout> | null,
 };
-
-function pageStore(): CardStore | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 function element(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('controls-card');

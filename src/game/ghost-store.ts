@@ -150,11 +150,4 @@ export function writeGhostStore(
   }
 }
 
-/** The page's storage, or null where it cannot be reached. */
-export function pageStorage(): StoreAccess | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
+export { pageStorage } from './page-storage.ts';

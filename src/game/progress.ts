@@ -7,6 +7,7 @@ import type { DailyBest, ShellContext, UpgradeKey } from './types.ts';
 import { DEFAULT_STAGE, loadStages, mergeBests, stageMembers } from './stages.ts';
 import { MISSION_NAMES, ownedOf, repairMissions, repairMissionsDone, serializeMissions } from './missions.ts';
 import { repairStats, serializeStats } from './lifetime-stats.ts';
+import { pageStorage as storage } from './page-storage.ts';
 
 export const BEST_KEY = 'quarvo_best';
 export const SAVE_KEY = 'quarvo_save_v1';
@@ -30,15 +31,6 @@ const DEFAULT_SKIN = 'orange';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 // ---- storage access ----
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // reading the property itself throws where the page may not store anything
-    return null;
-  }
-}
 
 /** A key's stored text (null when there is none); undefined when storage cannot be read. */
 function readKeyChecked(key: string): string | null | undefined {

@@ -3,6 +3,7 @@
 // member by member on load the way the progress is: a hostile or broken record loads as
 // the defaults, storage that throws leaves the game on what it has in memory.
 import { BIND_ACTIONS, DEFAULT_BINDINGS, RESERVED_KEYS, type BindAction } from '../core/bindings.ts';
+import { pageStorage as storage } from './page-storage.ts';
 
 export const SETTINGS_KEY = 'quarvo_settings_v1';
 
@@ -133,14 +134,6 @@ export function serializeSettings(s: Settings): string {
     showFps: s.showFps,
     keys: s.keys,
   });
-}
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
 }
 
 /** The stored settings, repaired; the defaults when there are none or storage cannot be read. */
