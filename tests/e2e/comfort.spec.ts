@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SHOTS } from './helpers.ts';
+import { seedStorage, SHOTS } from './helpers.ts';
 
 // What a new player expects: the controls told once on a desktop, a restart on the pause
 // screen, thumb-sized controls on a phone, and a garage that works with the phone upright.
@@ -181,11 +181,7 @@ test.describe('phone held upright 390x844', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
   test('the menu and the garage work; only a run asks to turn the phone', async ({ page }) => {
-    await page.addInitScript((k) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(k, '{"wallet":450}');
-    }, SAVE_KEY);
+    await seedStorage(page, { [SAVE_KEY]: '{"wallet":450}' });
     await openMenu(page);
     const prompt = page.locator('#rotate-prompt');
     await expect(prompt).toBeHidden();

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, SHOTS, waitFrames } from './helpers.ts';
+import {
+  collectConsoleErrors,
+  savedRecord as saved,
+  seedStorage as seed,
+  SHOTS,
+  waitFrames,
+} from './helpers.ts';
 
 // The garage and the saved progress as a player meets them: spending seeded coins, a
 // reload, broken storage, and coins of a run reaching the wallet. Screenshots go to SHOTS.
@@ -14,20 +20,6 @@ interface Debug {
 
 const carId = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => (window.QuarvoDebug as unknown as Debug).world.car?.spec.id);
-const saved = (page: Page): Promise<Record<string, unknown> | null> =>
-  page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null,
-    SAVE_KEY,
-  );
-
-/** Seeds storage once, before the first load only: a reload must see what the game wrote. */
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-  }, entries);
-}
 
 async function openMenu(page: Page): Promise<void> {
   await page.goto('./');

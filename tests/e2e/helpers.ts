@@ -55,3 +55,19 @@ export async function expectNoSeriousA11yViolations(page: Page, selector = 'body
     .map((v) => `${v.id} (${v.impact}): ${v.help} -- ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious, `audit of ${selector}`).toEqual([]);
 }
+
+/** Seeds storage once, before the first load only: a reload must see what the game wrote. */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+}
+
+/** The stored progress record, parsed (null when there is none). */
+export function savedRecord(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('quarvo_save_v1') ?? 'null') as Record<string, unknown> | null,
+  );
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, waitFrames } from './helpers';
+import { collectConsoleErrors, seedStorage, waitFrames } from './helpers.ts';
 
 /** What the music is doing: whether a loop sounds, which, its bus gain and its measured RMS. */
 function reading(page: Page) {
@@ -22,12 +22,7 @@ test('music plays in a run at the music volume, and is silent at volume 0 and wh
   page,
 }) => {
   const errors = collectConsoleErrors(page);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('quarvo_settings_v1', JSON.stringify({ music: 50 }));
-    }
-  });
+  await seedStorage(page, { quarvo_settings_v1: JSON.stringify({ music: 50 }) });
   await page.goto('./?seed=1234');
   await waitFrames(page, 3);
   await page.click('#screen-loader');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, SCREEN_SIZES, seedStorage, SHOTS, waitFrames } from './helpers.ts';
 
 // Missions and the lifetime record as a player meets them: a mission met while driving,
 // paid and replaced, and the STATS screen after two runs. Screenshots go to SHOTS.
@@ -16,16 +16,9 @@ interface Saved {
 const saved = (page: Page): Promise<Saved> =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Saved, SAVE_KEY);
 
-/** Seeds storage once, before the first load only: a reload must see what the game wrote. */
-async function seed(page: Page, record: object): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [SAVE_KEY, JSON.stringify(record)] as const,
-  );
+/** Seeds the progress record once, before the first load only. */
+function seed(page: Page, record: object): Promise<void> {
+  return seedStorage(page, { [SAVE_KEY]: JSON.stringify(record) });
 }
 
 async function openMenu(page: Page, query = ''): Promise<void> {

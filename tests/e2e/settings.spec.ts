@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, SHOTS, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, seedStorage, SHOTS, waitFrames } from './helpers.ts';
 
 async function ready(page: Page, url = './'): Promise<void> {
   await page.goto(url);
@@ -218,20 +218,15 @@ test('a rebound key drives; a taken key is refused; the defaults come back with 
 });
 
 test('reset progress clears the wallet only after the typed confirmation', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('quarvo_best', '1234');
-    localStorage.setItem('quarvo_ghosts_v1', '[]');
-    localStorage.setItem('quarvo_save_v1_unreadable', '{broken');
-    localStorage.setItem(
-      'quarvo_save_v1',
-      JSON.stringify({
-        wallet: 500,
-        upgrades: { engine: 2, tank: 0, suspension: 0 },
-        unlockedVehicles: ['climber'],
-      }),
-    );
+  await seedStorage(page, {
+    quarvo_best: '1234',
+    quarvo_ghosts_v1: '[]',
+    quarvo_save_v1_unreadable: '{broken',
+    quarvo_save_v1: JSON.stringify({
+      wallet: 500,
+      upgrades: { engine: 2, tank: 0, suspension: 0 },
+      unlockedVehicles: ['climber'],
+    }),
   });
   await ready(page);
   await expect(page.locator('#menu-wallet')).toHaveText('500');

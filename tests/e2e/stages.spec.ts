@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
+import {
+  collectConsoleErrors,
+  savedRecord as saved,
+  seedStorage as seed,
+  SCREEN_SIZES,
+  SHOTS,
+  waitFrames,
+} from './helpers.ts';
 
 // Stages as a player meets them: buying and choosing one with seeded coins, the address
 // asking for one, each stage's own best, and how every stage looks. Screenshots go to SHOTS.
@@ -19,20 +26,6 @@ const worldStage = (page: Page): Promise<{ stage?: string; gravity?: number }> =
   });
 const gravityOf = (page: Page, id: string): Promise<number> =>
   page.evaluate((s) => (window.QuarvoDebug as unknown as Debug).CFG.getStage(s).gravity, id);
-const saved = (page: Page): Promise<Record<string, unknown> | null> =>
-  page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null,
-    SAVE_KEY,
-  );
-
-/** Seeds storage once, before the first load only: a reload must see what the game wrote. */
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-  }, entries);
-}
 
 async function openMenu(page: Page, query = ''): Promise<void> {
   await page.goto('./' + query);
