@@ -2,8 +2,10 @@
 // density 1 with the main thread slowed 4× and 6× through the DevTools protocol; and the big
 // desktop windows, where the view scales up with the window: 2560×1440 at density 1 and
 // 1440×900 at density 2, unthrottled. The game runs on its own animation-frame loop while a
-// scripted run drives with the gas held; after a settling time (the quality governor needs
-// a few seconds to find its level) the frames the game actually drew are counted. Needs a
+// scripted run drives with the gas held; after a settling time the frames the game actually
+// drew are counted. The governor finds its level in a few seconds, then tries the level
+// above once about 8 s after leaving it, and again only 16 s after that: the settling time
+// takes in that first try, so the count is of the level it settled on. Needs a
 // built dist/ (or BENCH_DIST); builds nothing itself.
 import type { BrowserContextOptions, Page } from '@playwright/test';
 import { serveAndLaunch } from './browser.ts';
@@ -41,7 +43,8 @@ const ROWS: Row[] = [
 ];
 // BENCH_ROWS=desktop (or phone) picks rows by a word of their label.
 const ONLY = process.env.BENCH_ROWS ?? '';
-const SETTLE_MS = 10_000;
+const SETTLE_MS = 16_000;
+const SEED = 1234;
 const MEASURE_MS = 6_000;
 
 interface Reading {
@@ -106,7 +109,9 @@ export async function run(): Promise<void> {
       const rate = row.rate;
       const context = await browser.newContext(row.context);
       const page = await context.newPage();
-      await page.goto(url);
+      // One track for every row and every run: how much the ground and a crash cost
+      // depends on the track, and a random one made the rows differ by a third.
+      await page.goto(`${url}?seed=${SEED}`);
       await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
       await page.evaluate(() => window.Cargame.start());
       await page.keyboard.down('ArrowUp');

@@ -25,6 +25,7 @@ import {
 } from '../core/surface.ts';
 import {
   bestLevelFor,
+  doubleScaleFor,
   frameBudget,
   governor,
   governorTick,
@@ -377,10 +378,14 @@ function governFrame(now: number, gap: number, work: number): void {
 /** Puts the governor's level into effect: the record the drawing reads and the backing store. */
 function applyQuality(): void {
   qualityDue = false;
-  setQualityLevel(governor.level);
+  setQualityLevel(governor.level, governor.doubleScale);
   setResolutionScale(quality.scale);
   const c = rt.canvas;
-  if (c) c.dataset.quality = quality.name;
+  if (c) {
+    c.dataset.quality = quality.name;
+    // Each canvas pixel shown as exactly two by two: sharp, and next to free to scale.
+    c.style.imageRendering = quality.doubled ? 'pixelated' : '';
+  }
   // A resize resets the context: restore this frame's transform for whatever draws next.
   rt.ctx?.setTransform(rt.density, 0, 0, rt.density, 0, 0);
 }
@@ -494,6 +499,7 @@ export function setup(): void {
     // no query string: the governor decides
   }
   governor.best = bestLevelFor(rt.baseDensity, window.devicePixelRatio || 1);
+  governor.doubleScale = doubleScaleFor(window.innerHeight, window.devicePixelRatio || 1, rt.baseDensity);
   governor.pinned = pin >= 0;
   if (pin >= 0) governor.level = pin;
   applyQuality();
@@ -549,6 +555,11 @@ export function windowResized(): void {
   loop.viewHeight = window.innerHeight;
   setPixelDensity(getOptimalPixelDensity());
   governor.best = bestLevelFor(rt.baseDensity, window.devicePixelRatio || 1);
+  const doubleScale = doubleScaleFor(window.innerHeight, window.devicePixelRatio || 1, rt.baseDensity);
+  if (!Object.is(doubleScale, governor.doubleScale)) {
+    governor.doubleScale = doubleScale;
+    qualityDue = true;
+  }
   if (!governor.pinned && governor.level < governor.best) {
     governor.level = governor.best;
     applyQuality();

@@ -19,23 +19,26 @@ export interface QualityLevel {
   readonly particles: number;
   /** Least time between HUD refreshes, ms; 0 refreshes it every frame. */
   readonly hudGap: number;
+  /** Whether the screen's edges are darkened: a blend over every pixel of every frame. */
+  readonly vignette: boolean;
 }
 
 /**
  * Best first. The first two only exist for dense screens drawn at density 1. With the
  * detail stages the HUD also goes to 30 refreshes a second: each refresh costs the page a
  * pass of style, layout, paint and layering that a slow phone feels as much as the grass,
- * and numbers and needles at 30 a second read the same.
+ * and numbers and needles at 30 a second read the same. The last stage also leaves the
+ * vignette out, a blend over every pixel of every frame.
  */
 export const LEVELS: readonly QualityLevel[] = [
-  { name: 'ultra', scale: 1.5, grass: 1, decor: 1, particles: 1, hudGap: 0 },
-  { name: 'sharp', scale: 1.25, grass: 1, decor: 1, particles: 1, hudGap: 0 },
-  { name: 'high', scale: 1, grass: 1, decor: 1, particles: 1, hudGap: 0 },
-  { name: 'medium', scale: 0.85, grass: 1, decor: 1, particles: 1, hudGap: 0 },
-  { name: 'soft', scale: 0.7, grass: 1, decor: 1, particles: 1, hudGap: 0 },
-  { name: 'sparse', scale: 0.7, grass: 0.6, decor: 0.6, particles: 1, hudGap: HUD_GAP_MS },
-  { name: 'sparser', scale: 0.7, grass: 0.35, decor: 0.35, particles: 1, hudGap: HUD_GAP_MS },
-  { name: 'low', scale: 0.7, grass: 0.35, decor: 0.35, particles: 0.5, hudGap: HUD_GAP_MS },
+  { name: 'ultra', scale: 1.5, grass: 1, decor: 1, particles: 1, hudGap: 0, vignette: true },
+  { name: 'sharp', scale: 1.25, grass: 1, decor: 1, particles: 1, hudGap: 0, vignette: true },
+  { name: 'high', scale: 1, grass: 1, decor: 1, particles: 1, hudGap: 0, vignette: true },
+  { name: 'medium', scale: 0.85, grass: 1, decor: 1, particles: 1, hudGap: 0, vignette: true },
+  { name: 'soft', scale: 0.7, grass: 1, decor: 1, particles: 1, hudGap: 0, vignette: true },
+  { name: 'sparse', scale: 0.7, grass: 0.6, decor: 0.6, particles: 1, hudGap: HUD_GAP_MS, vignette: true },
+  { name: 'sparser', scale: 0.7, grass: 0.35, decor: 0.35, particles: 1, hudGap: HUD_GAP_MS, vignette: true },
+  { name: 'low', scale: 0.7, grass: 0.35, decor: 0.35, particles: 0.5, hudGap: HUD_GAP_MS, vignette: false },
 ];
 export const HIGH = 2;
 export const LOWEST = LEVELS.length - 1;
@@ -49,20 +52,29 @@ export const quality = {
   decor: 1,
   particles: 1,
   hudGap: 0,
+  vignette: true,
+  /** Whether the canvas is drawn at half the window's device pixels and shown doubled. */
+  doubled: false,
 };
 
-/** Applies a level to the record the drawing code reads. */
-export function setQualityLevel(level: number): void {
+/**
+ * Applies a level to the record the drawing code reads. `doubleScale`, where given (see
+ * `Governor.doubleScale`), stands in for the resolution of every level below high.
+ */
+export function setQualityLevel(level: number, doubleScale = NaN): void {
   const i = Math.max(0, Math.min(LOWEST, Math.round(Number.isFinite(level) ? level : HIGH)));
   const l = LEVELS[i] ?? LEVELS[HIGH];
   if (!l) return;
+  const doubled = doubleScale > 0 && i > HIGH;
   quality.level = i;
   quality.name = l.name;
-  quality.scale = l.scale;
+  quality.scale = doubled ? doubleScale : l.scale;
+  quality.doubled = doubled;
   quality.grass = l.grass;
   quality.decor = l.decor;
   quality.particles = l.particles;
   quality.hudGap = l.hudGap;
+  quality.vignette = l.vignette;
 }
 
 /**
@@ -149,8 +161,17 @@ export interface Governor {
   failedLevel: number;
   retryAt: number;
   retryMs: number;
+  /** Set while the level is a retry of the one last left for being slow, until a window passes that is not slow. */
+  retrying: boolean;
   /** Clock of the first frame seen. */
   firstFrame: number;
+  /**
+   * The resolution, relative to the chosen density, at which the canvas has half the
+   * window's device pixels each way; NaN where that would leave under 720 rows, or is no
+   * smaller than high. Where it stands, every level below high is drawn at it and shown
+   * doubled (see `doubleScaleFor`).
+   */
+  doubleScale: number;
 }
 
 export function createGovernor(level = HIGH, best = HIGH, pinned = false): Governor {
@@ -168,8 +189,48 @@ export function createGovernor(level = HIGH, best = HIGH, pinned = false): Gover
     failedLevel: -1,
     retryAt: 0,
     retryMs: RETRY_MS,
+    retrying: false,
     firstFrame: NaN,
+    doubleScale: NaN,
   };
+}
+
+/** Rows the doubled picture keeps at least: a window under twice this many device rows never doubles. */
+export const DOUBLED_MIN_ROWS = 720;
+
+/**
+ * The doubled stages' resolution for a window `cssHeight` px tall at device ratio `dpr`
+ * drawn at `density`, or NaN. A canvas smaller than the window is scaled up by the
+ * compositor; where that has no graphics card, a smooth upscale of a big window costs
+ * more than the smaller canvas saves (a 1792 px canvas shown at 2560 px misses more
+ * frames than drawing all 2560), while showing each pixel as two by two costs next to
+ * nothing. Halving both ways still leaves a 720-row picture on the windows it applies to.
+ */
+export function doubleScaleFor(cssHeight: number, dpr: number, density: number): number {
+  if (!(cssHeight > 0 && dpr > 0 && density > 0)) return NaN;
+  const s = dpr / (2 * density);
+  return cssHeight * dpr >= 2 * DOUBLED_MIN_ROWS && s < LEVELS[HIGH].scale ? s : NaN;
+}
+
+/** The resolution level i is drawn at under this governor. */
+function levelScaleAt(g: Governor, i: number): number {
+  return g.doubleScale > 0 && i > HIGH ? g.doubleScale : (LEVELS[i]?.scale ?? 1);
+}
+
+/** Whether levels a and b draw the same picture under this governor (doubled, the resolution stages do). */
+function sameEffect(g: Governor, a: number, b: number): boolean {
+  const la = LEVELS[a];
+  const lb = LEVELS[b];
+  return (
+    !!la &&
+    !!lb &&
+    levelScaleAt(g, a) === levelScaleAt(g, b) &&
+    la.grass === lb.grass &&
+    la.decor === lb.decor &&
+    la.particles === lb.particles &&
+    la.hudGap === lb.hudGap &&
+    la.vignette === lb.vignette
+  );
 }
 
 function restartWindow(g: Governor, now: number): void {
@@ -220,22 +281,33 @@ export function governorTick(
   g.slowRun = slow ? g.slowRun + 1 : 0;
   g.roomRun = room ? g.roomRun + 1 : 0;
 
-  if (g.slowRun >= SLOW_WINDOWS && g.level < g.worst) {
+  if (!slow) g.retrying = false;
+  // A retry that is slow at once has its answer: going back after one window, not two,
+  // halves the stutter each retry costs.
+  if (g.slowRun >= (g.retrying ? 1 : SLOW_WINDOWS) && g.level < g.worst) {
     if (g.failedLevel === g.level) g.retryMs = Math.min(RETRY_MAX_MS, g.retryMs * 2);
     else g.retryMs = RETRY_MS;
     g.failedLevel = g.level;
     g.retryAt = now + g.retryMs;
-    return change(g, g.level + 1);
+    // Past the levels that would draw the same picture.
+    let down = g.level + 1;
+    while (down < g.worst && sameEffect(g, down, g.level)) down++;
+    return change(g, down);
   }
   if (g.roomRun >= ROOM_WINDOWS && g.level > g.best) {
-    if (g.level - 1 === g.failedLevel && now < g.retryAt) return false;
-    return change(g, g.level - 1);
+    let up = g.level - 1;
+    while (up > g.best && sameEffect(g, up - 1, up)) up--;
+    if (up === g.failedLevel && now < g.retryAt) return false;
+    change(g, up);
+    g.retrying = up === g.failedLevel;
+    return true;
   }
   return false;
 }
 
 function change(g: Governor, level: number): boolean {
   g.level = level;
+  g.retrying = false;
   g.slowRun = 0;
   g.roomRun = 0;
   return true;

@@ -634,7 +634,7 @@ export function refreshVignette(): void {
 
 export function drawVignette(): void {
   const ctx = rt.ctx;
-  if (!ctx) return;
+  if (!ctx || !quality.vignette) return;
   if (!vignetteCanvas || vignetteW !== rt.width || vignetteH !== rt.height || vignetteD !== rt.density) {
     refreshVignette();
   }

@@ -210,3 +210,28 @@ test.describe('pinned quality', () => {
     });
   }
 });
+
+test('on a 1440 px tall window the stages below high draw half the pixels each way and show them doubled', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 2560, height: 1440 });
+  const canvas = (): Promise<{ w: number; h: number; look: string; level?: string }> =>
+    page.evaluate(() => {
+      const el = document.getElementById('game-canvas') as HTMLCanvasElement;
+      return { w: el.width, h: el.height, look: el.style.imageRendering, level: el.dataset.quality };
+    });
+  await page.goto('./?quality=medium');
+  await waitFrames(page, 10);
+  expect(await canvas()).toEqual({ w: 1280, h: 720, look: 'pixelated', level: 'medium' });
+  await startRun(page);
+  await waitFrames(page, 30);
+  await page.screenshot({ path: `${SHOTS}/frames-doubled-2560.png` });
+  // A smaller window has no doubled stages: the level's own smooth resolution again.
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await waitFrames(page, 5);
+  expect(await canvas()).toEqual({ w: Math.round(1280 * 0.85), h: Math.round(720 * 0.85), look: '', level: 'medium' });
+  await page.goto('./?quality=high');
+  await page.setViewportSize({ width: 2560, height: 1440 });
+  await waitFrames(page, 10);
+  expect(await canvas()).toEqual({ w: 2560, h: 1440, look: '', level: 'high' });
+});

@@ -5,6 +5,7 @@ import {
   LOWEST,
   bestLevelFor,
   createGovernor,
+  doubleScaleFor,
   frameBudget,
   governorTick,
   hudDue,
@@ -81,6 +82,31 @@ describe('governor stepping', () => {
     const changes = feed(g, [slow(1200), fast(9000), slow(1200), fast(9000)]);
     expect(changes.map((c) => c.level)).toEqual([3, 2, 3]);
     expect(g.retryMs).toBe(16_000);
+  });
+
+  it('a retry that is slow at once goes back after one window, not two', () => {
+    // A machine where high is slow and the level below has room.
+    const g = createGovernor();
+    const changes: { t: number; level: number }[] = [];
+    for (let t = 0; t < 14_000; ) {
+      const s = t < WARM_UP_MS || g.level !== HIGH ? fast(0) : slow(0);
+      t += s.gap;
+      if (governorTick(g, t, s.gap, s.work, BUDGET, false)) changes.push({ t, level: g.level });
+    }
+    expect(changes.map((c) => c.level)).toEqual([HIGH + 1, HIGH, HIGH + 1]);
+    const [first, retry, back] = changes;
+    // The first step down waited two slow windows from the end of start-up; the retry's one.
+    expect((first?.t ?? 0) - WARM_UP_MS).toBeGreaterThanOrEqual(1000);
+    expect((back?.t ?? 0) - (retry?.t ?? 0)).toBeLessThan(600);
+  });
+
+  it('with the doubled picture the two resolution stages are one, down and up', () => {
+    const g = createGovernor();
+    g.doubleScale = 0.5;
+    const changes = feed(g, [slow(6000), fast(40_000)]);
+    const medium = HIGH + 1;
+    const soft = HIGH + 2;
+    expect(changes.map((c) => c.level)).toEqual([medium, soft + 1, soft + 2, LOWEST, soft + 2, soft + 1, medium, HIGH]);
   });
 
   it('steps above high on a dense screen while frames have room', () => {
@@ -177,6 +203,38 @@ describe('levels and pins', () => {
     expect(LEVELS.slice(from('grass')).every((l) => l.hudGap > 0)).toBe(true);
     for (let i = 1; i < LEVELS.length; i++)
       expect(LEVELS[i]?.scale ?? 0).toBeLessThanOrEqual(LEVELS[i - 1]?.scale ?? 0);
+  });
+
+  it('leaves the vignette out at the last level only', () => {
+    expect(LEVELS.map((l) => l.vignette)).toEqual(LEVELS.map((_, i) => i !== LOWEST));
+  });
+
+  it.each([
+    // css height, device ratio, chosen density, doubled stages' resolution
+    [1440, 1, 1, 0.5],
+    [900, 2, 1.5, 2 / 3],
+    [720, 2, 1.5, 2 / 3],
+    [1439, 1, 1, NaN],
+    [1080, 1, 1, NaN],
+    [390, 3, 1, NaN],
+    // Half the device pixels would be no fewer than high draws.
+    [1440, 2, 1, NaN],
+    [0, 1, 1, NaN],
+    [NaN, 1, 1, NaN],
+    [1440, 0, 1, NaN],
+  ])('a %f px tall window at ratio %f drawn at %f doubles at %f', (h, dpr, density, want) => {
+    const s = doubleScaleFor(h, dpr, density);
+    if (Number.isNaN(want)) expect(s).toBeNaN();
+    else expect(s).toBeCloseTo(want, 9);
+  });
+
+  it('below high the doubled resolution stands in for the level\'s own', () => {
+    setQualityLevel(LOWEST, 0.5);
+    expect(quality).toMatchObject({ name: 'low', scale: 0.5, doubled: true, grass: 0.35, vignette: false });
+    setQualityLevel(HIGH, 0.5);
+    expect(quality).toMatchObject({ name: 'high', scale: 1, doubled: false });
+    setQualityLevel(HIGH + 1);
+    expect(quality).toMatchObject({ scale: 0.85, doubled: false });
   });
 
   it('setQualityLevel fills the record the drawing reads, and clamps bad input', () => {
