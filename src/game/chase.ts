@@ -10,7 +10,8 @@ import { ghostShow, GHOST_STRIDE } from '../core/ghost-track.ts';
 import { clearTrackFlags, drawnFlags, trackFlags } from '../core/track-flags.ts';
 import type { RunResult } from '../core/port.ts';
 import type { GameState, StageBest } from './types.ts';
-import type { ScreenName } from './game.ts';
+import type { ScreenName } from './types.ts';
+import type { ShellHooks } from './shell-hooks.ts';
 import type { HudRecord } from './hud.ts';
 import { chooseTrack, track } from './tracks.ts';
 import { shareEnv } from './share.ts';
@@ -41,10 +42,8 @@ export interface ChaseShell {
   stageBests: Record<string, StageBest>;
   preloader: { dismissed: boolean };
   core: { start(): void; toMenu(): void } | null;
+  hooks: Pick<ShellHooks, 'runBegun' | 'screenShown' | 'runEnded' | 'hudUpdated'>;
   setScreen(name: ScreenName): void;
-  gameOver(reason: string, result: RunResult, detail: string | undefined): void;
-  beginRun(): void;
-  updateHUD(record: HudRecord): void;
   toast(msg: string): void;
   tap(fn: () => void): void;
 }
@@ -279,17 +278,13 @@ export function wireChase(g: ChaseShell): void {
   ghostShow.hidden = readGhostsHidden(pageStorage());
   let fresh = false;
 
-  const beginRun = g.beginRun.bind(g);
-  g.beginRun = (): void => {
-    beginRun();
+  g.hooks.runBegun.add(() => {
     chase.run += 1;
     fresh = true;
-  };
+  });
 
   // The run start builds its world and then shows the play screen: the flags and the ghost go in there.
-  const setScreen = g.setScreen.bind(g);
-  g.setScreen = (name: ScreenName): void => {
-    setScreen(name);
+  g.hooks.screenShown.add((name: ScreenName) => {
     if (fresh && world.car) {
       fresh = false;
       placeFlags(g, world.car.spawnX);
@@ -301,13 +296,9 @@ export function wireChase(g: ChaseShell): void {
       clearTrackFlags();
       showGhost(null);
     }
-  };
+  });
 
-  const gameOver = g.gameOver.bind(g);
-  g.gameOver = (reason: string, result: RunResult, detail: string | undefined): void => {
-    const before = g.state;
-    gameOver(reason, result, detail);
-    if (before !== 'playing' || g.state !== 'crashing') return;
+  g.hooks.runEnded.add((_reason: string, result: RunResult) => {
     const distance = Math.max(0, Number(result.distance) || 0);
     chase.last = { stage: g.selectedStage, distance };
     const rec = finishedRun(g, distance);
@@ -342,11 +333,9 @@ export function wireChase(g: ChaseShell): void {
         setChallengeButton(true);
       }
     }
-  };
+  });
 
-  const updateHUD = g.updateHUD.bind(g);
-  g.updateHUD = (record: HudRecord): void => {
-    updateHUD(record);
+  g.hooks.hudUpdated.add((record: HudRecord) => {
     const d = record.distance;
     if (!chase.bestPassed && d > chase.bestM) {
       chase.bestPassed = true;
@@ -356,7 +345,7 @@ export function wireChase(g: ChaseShell): void {
       chase.lastPassed = true;
       g.toast(TOAST_PAST_LAST);
     }
-  };
+  });
 
   const core = g.core;
   if (core) {

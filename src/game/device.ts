@@ -2,9 +2,9 @@
 // full screen with landscape locked, and short rumbles on hard landings and crashes.
 // Every one of them is optional: where the browser lacks it, nothing happens and nothing
 // is reported.
-import type { RunResult } from '../core/port.ts';
 import type { SoundFX } from '../audio/sound.ts';
-import type { GameState, ScreenName } from './types.ts';
+import type { GameState } from './types.ts';
+import type { ShellHooks } from './shell-hooks.ts';
 import { shell } from '../core/port.ts';
 import { loop } from '../core/state.ts';
 import { rumblePad, wireGamepad, type PadShell } from '../core/gamepad.ts';
@@ -190,8 +190,7 @@ export function wireDevice(): void {
 export interface DeviceShell extends PadShell {
   state: GameState;
   sound: SoundFX;
-  setScreen(name: ScreenName): void;
-  gameOver(reason: string, result: RunResult, detail: string | undefined): void;
+  hooks: Pick<ShellHooks, 'screenShown' | 'runEnded'>;
   shouldShowTouch(): boolean;
 }
 
@@ -200,18 +199,8 @@ export interface DeviceShell extends PadShell {
  * and its rumble, and a felt crash and hard landing. Called once from the shell's start-up.
  */
 export function wireDevices(g: DeviceShell): void {
-  const setScreen = g.setScreen.bind(g);
-  g.setScreen = (name: ScreenName): void => {
-    setScreen(name);
-    keepAwake(g.state === 'playing');
-  };
-
-  const gameOver = g.gameOver.bind(g);
-  g.gameOver = (reason: string, result: RunResult, detail: string | undefined): void => {
-    const before = g.state;
-    gameOver(reason, result, detail);
-    if (before === 'playing' && g.state === 'crashing') feel('crash', g);
-  };
+  g.hooks.screenShown.add(() => keepAwake(g.state === 'playing'));
+  g.hooks.runEnded.add(() => feel('crash', g));
 
   // Hard landings reach the shell as the landing thump; felt as well as heard.
   const sound = g.sound;

@@ -34,6 +34,7 @@ import { emptyStats } from './lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
 import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages.ts';
 import { wireStages } from './stages-screen.ts';
+import { createShellHooks } from './shell-hooks.ts';
 import { isIconName, setIconText, type IconName } from './icons.ts';
 import { applyFocus, planFocus } from './focus.ts';
 
@@ -233,7 +234,17 @@ export const Game = {
     });
   },
 
+  /** The moments the extras act on; see shell-hooks.ts. */
+  hooks: createShellHooks(),
+
+  /** Shows a screen; the extras' hooks hear of it before and after, even when it is refused. */
   setScreen(name: ScreenName): void {
+    this.hooks.screenShowing.run(name);
+    this.applyScreen(name);
+    this.hooks.screenShown.run(name);
+  },
+
+  applyScreen(name: ScreenName): void {
     if (!Object.prototype.hasOwnProperty.call(SCREEN_STATE, name)) return;
     // A pause during the crash phase would be replaced by the results, and resuming would
     // bring the wreck back to life.
@@ -313,6 +324,7 @@ export const Game = {
       this.overTimer = null;
       this.setScreen('over');
     }, 650);
+    this.hooks.runEnded.run(reason, result, detail);
   },
 
   /**
@@ -320,9 +332,11 @@ export const Game = {
    * it (R goes straight from one run into the next), so what that run earned is written now.
    */
   beginRun(): void {
+    this.hooks.runStarting.run();
     this.flushSave();
     this.runCoins = 0;
     showControlsCardIfDue(shouldShowTouch());
+    this.hooks.runBegun.run();
   },
 
   clearGameOverTimer(): void {
@@ -420,6 +434,7 @@ export const Game = {
     const canRead = !!core && typeof core.readNitro === 'function';
     if (canRead) core.readNitro!(nitroReading);
     updateHUD(this, record, canRead ? nitroReading : null);
+    this.hooks.hudUpdated.run(record);
   },
   setText(id: string, value: string | number): void {
     setText(this, id, value);

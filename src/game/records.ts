@@ -8,7 +8,7 @@ import { runLog } from '../core/run-log.ts';
 import type { RunResult } from '../core/port.ts';
 import { maxFuel } from '../rules/fuel.ts';
 import type { ScreenName } from './types.ts';
-import type { HudRecord } from './hud.ts';
+import type { ShellHooks } from './shell-hooks.ts';
 import type { ShellContext } from './types.ts';
 import { addCoins } from './progress.ts';
 import {
@@ -33,10 +33,8 @@ export interface RecordsShell extends ShellContext {
   selectedStage: string;
   runCoins: number;
   _toastT: unknown;
+  hooks: ShellHooks;
   setScreen(name: ScreenName): void;
-  gameOver(reason: string, result: RunResult, detail: string | undefined): void;
-  beginRun(): void;
-  updateHUD(record: HudRecord): void;
   markSaveDirty(): void;
   tap(fn: () => void): void;
 }
@@ -337,39 +335,23 @@ export function renderStats(s: LifetimeStats): void {
  * run's end, the menu's list and the STATS screen. Called once from the shell's start-up.
  */
 export function wireRecords(g: RecordsShell): void {
-  const begin = g.beginRun.bind(g);
-  g.beginRun = (): void => {
-    settleCoins(g);
-    begin();
-    beginRun(g);
-  };
-
-  const hud = g.updateHUD.bind(g);
-  g.updateHUD = (record: HudRecord): void => {
-    hud(record);
+  g.hooks.runStarting.add(() => settleCoins(g));
+  g.hooks.runBegun.add(() => beginRun(g));
+  g.hooks.hudUpdated.add(() => {
     if (g.state !== 'playing') return;
     refreshFigures();
     checkMissions(g);
     showPendingToast(g, false);
-  };
-
-  const gameOver = g.gameOver.bind(g);
-  g.gameOver = (reason: string, result: RunResult, detail: string | undefined): void => {
-    const before = g.state;
-    gameOver(reason, result, detail);
-    if (before === 'playing' && g.state === 'crashing') endRun(g, result);
-  };
-
-  const setScreen = g.setScreen.bind(g);
-  g.setScreen = (name: ScreenName): void => {
-    setScreen(name);
+  });
+  g.hooks.runEnded.add((_reason: string, result: RunResult) => endRun(g, result));
+  g.hooks.screenShown.add((name: ScreenName) => {
     if (name === 'menu') renderMissions(g.missions);
     if (name === 'stats') renderStats(g.stats);
     if (name === 'over') {
       settleCoins(g);
       showRunMissions();
     }
-  };
+  });
 
   byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));
   byId('btn-stats-back')?.addEventListener('click', () => g.tap(() => g.setScreen('menu')));

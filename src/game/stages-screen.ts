@@ -2,6 +2,7 @@
 // (buy or select), the stage's name on the menu, and `?stage=ID` in the page address.
 import { CFG, type StageRow } from '../core/config.ts';
 import type { ScreenName } from './types.ts';
+import type { ShellHooks } from './shell-hooks.ts';
 import type { SoundFX } from '../audio/sound.ts';
 import { drawStagePreview } from '../render/stage-preview.ts';
 import {
@@ -19,6 +20,7 @@ export interface StagesShell extends StageHolder {
   state: string;
   sound: SoundFX;
   preloader: { dismissed: boolean; dismiss(playClick?: boolean): void };
+  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown'>;
   setScreen(name: ScreenName): void;
   toast(msg: string): void;
   tap(fn: () => void): void;
@@ -170,16 +172,14 @@ export function wireStages(g: StagesShell): void {
 
   // A locked stage asked for in the address opens its card once the menu is up.
   let pendingOpen: string | null = null;
-  const setScreen = g.setScreen.bind(g);
-  g.setScreen = (name: ScreenName): void => {
-    byId('screen-stages')?.classList.add('hidden');
-    setScreen(name);
+  g.hooks.screenShowing.add(() => byId('screen-stages')?.classList.add('hidden'));
+  g.hooks.screenShown.add((name: ScreenName) => {
     if (name !== 'menu') return;
     showStageName(g);
     const id = pendingOpen;
     pendingOpen = null;
     if (id) openStages(g, id);
-  };
+  });
   byId('btn-stages')?.addEventListener('click', () => g.tap(() => openStages(g)));
   byId('btn-stages-back')?.addEventListener('click', () => g.tap(() => closeStages(g)));
   window.addEventListener('keydown', (e) => {

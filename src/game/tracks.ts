@@ -2,6 +2,7 @@
 // page address (`?seed=N`), or the track of the day, and the daily best. The pure rules
 // come first; the page wiring is at the end. Sharing a track lives in share.ts.
 import type { DailyBest, GameState, ScreenName } from './types.ts';
+import type { ShellHooks } from './shell-hooks.ts';
 import type { RunResult } from '../core/port.ts';
 import { loop } from '../core/state.ts';
 import { shareEnv, shareTrack } from './share.ts';
@@ -131,8 +132,8 @@ export interface TrackShell {
   state: GameState;
   dailyBest: DailyBest;
   core: { start(): void; resume(): void; toMenu(): void } | null;
+  hooks: Pick<ShellHooks, 'screenShown' | 'runEnded'>;
   setScreen(name: ScreenName): void;
-  gameOver(reason: string, result: RunResult, detail: string | undefined): void;
   toast(msg: string): void;
   notice?(msg: string, ms: number): void;
   tap(fn: () => void): void;
@@ -183,9 +184,7 @@ export function wireTracks(g: TrackShell): void {
   // The loading screen covers the first menu, so a bad number is reported when the first run starts.
   let badSeedNotice = asked.invalid;
 
-  const setScreen = g.setScreen.bind(g);
-  g.setScreen = (name: ScreenName): void => {
-    setScreen(name);
+  g.hooks.screenShown.add((name: ScreenName) => {
     if (name === 'menu') showDailyBest(g);
     if (badSeedNotice && g.state === 'playing') {
       badSeedNotice = false;
@@ -193,13 +192,9 @@ export function wireTracks(g: TrackShell): void {
       if (g.notice) g.notice(TOAST_BAD_SEED, BAD_SEED_MS);
       else g.toast(TOAST_BAD_SEED);
     }
-  };
+  });
 
-  const gameOver = g.gameOver.bind(g);
-  g.gameOver = (reason: string, result: RunResult, detail: string | undefined): void => {
-    const before = g.state;
-    gameOver(reason, result, detail);
-    if (before !== 'playing' || g.state !== 'crashing') return;
+  g.hooks.runEnded.add((_reason: string, result: RunResult) => {
     const line = byId('over-track');
     if (line) line.textContent = trackLine(loop.runSeed, track.daily);
     if (track.daily) {
@@ -210,7 +205,7 @@ export function wireTracks(g: TrackShell): void {
         showDailyBest(g);
       }
     }
-  };
+  });
 
   const core = g.core;
   if (core) {

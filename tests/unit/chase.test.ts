@@ -6,24 +6,46 @@ import { ghostRecording } from '../../src/core/ghost-recording.ts';
 import { loop, world } from '../../src/core/state.ts';
 import { chooseTrack, clearTrack } from '../../src/game/tracks.ts';
 import type { HudRecord } from '../../src/game/hud.ts';
+import { createShellHooks } from '../../src/game/shell-hooks.ts';
+import type { ScreenName } from '../../src/game/types.ts';
+import type { RunResult } from '../../src/core/port.ts';
 import type { Car } from '../../src/car/car.ts';
 
-function shell(): ChaseShell & { toast: ReturnType<typeof vi.fn<(m: string) => void>> } {
+/** The shell's side of the moments chasing hooks into, fired the way Game fires them. */
+type FakeShell = ChaseShell & {
+  toast: ReturnType<typeof vi.fn<(m: string) => void>>;
+  beginRun(): void;
+  gameOver(reason: string, result: RunResult, detail: string | undefined): void;
+  updateHUD(r: HudRecord): void;
+};
+
+function shell(): FakeShell {
+  const hooks = createShellHooks();
   const g = {
+    hooks,
     state: 'menu' as ChaseShell['state'],
     selectedStage: 'countryside',
     unlockedStages: ['countryside'],
     stageBests: {} as ChaseShell['stageBests'],
     preloader: { dismissed: true },
     core: null,
-    setScreen(name: string) {
+    setScreen(name: ScreenName) {
+      hooks.screenShowing.run(name);
       g.state = name === 'play' ? 'playing' : name === 'over' ? 'over' : 'menu';
+      hooks.screenShown.run(name);
     },
-    gameOver() {
-      if (g.state === 'playing') g.state = 'crashing';
+    gameOver(reason: string, result: RunResult, detail: string | undefined) {
+      if (g.state !== 'playing') return;
+      g.state = 'crashing';
+      hooks.runEnded.run(reason, result, detail);
     },
-    beginRun() {},
-    updateHUD(_r: HudRecord) {},
+    beginRun() {
+      hooks.runStarting.run();
+      hooks.runBegun.run();
+    },
+    updateHUD(r: HudRecord) {
+      hooks.hudUpdated.run(r);
+    },
     toast: vi.fn<(m: string) => void>(),
     tap(fn: () => void) {
       fn();
@@ -34,12 +56,12 @@ function shell(): ChaseShell & { toast: ReturnType<typeof vi.fn<(m: string) => v
 
 const hud = (distance: number): HudRecord => ({ distance }) as HudRecord;
 
-function startRun(g: ChaseShell): void {
+function startRun(g: FakeShell): void {
   g.beginRun();
   g.setScreen('play');
 }
 
-async function endRun(g: ChaseShell, distance: number): Promise<void> {
+async function endRun(g: FakeShell, distance: number): Promise<void> {
   g.gameOver('crash', { distance, coins: 0, score: 0 }, 'roof');
   // The ghost is kept once the frame that ended the run is over.
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -314,3 +314,33 @@ describe('the toast', () => {
     expect(toast.textContent).toBe('+2 COINS');
   });
 });
+
+describe('the moments the extras hook into', () => {
+  it('fire around a screen change, at a run start and once at a run end', () => {
+    const seen: string[] = [];
+    let listening = true;
+    const note = (s: string): void => {
+      if (listening) seen.push(s);
+    };
+    Game.hooks.screenShowing.add((name) => note(`showing ${name} over ${Game.state}`));
+    Game.hooks.screenShown.add((name) => note(`shown ${name}: ${Game.state}`));
+    Game.hooks.runStarting.add(() => note('starting'));
+    Game.hooks.runBegun.add(() => note('begun'));
+    Game.hooks.runEnded.add((reason, result, detail) => note(`ended ${reason} ${detail} ${result.score}`));
+    Cargame.start();
+    crash('crash', 'roof', 7);
+    // Not a run any more: a second report ends nothing.
+    crash('crash', 'roof', 8);
+    vi.advanceTimersByTime(650);
+    listening = false;
+    expect(seen).toEqual([
+      'starting',
+      'begun',
+      'showing play over menu',
+      'shown play: playing',
+      'ended crash roof 7',
+      'showing over over crashing',
+      'shown over: over',
+    ]);
+  });
+});

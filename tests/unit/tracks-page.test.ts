@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The track number in the page address, as the page meets it.
 import { afterEach, describe, expect, it } from 'vitest';
+import { createShellHooks } from '../../src/game/shell-hooks.ts';
 import {
   BAD_SEED_MS,
   clearTrack,
@@ -15,20 +16,23 @@ afterEach(() => {
 });
 
 function shell(): TrackShell & { notices: [string, number][]; toasts: string[] } {
+  const hooks = createShellHooks();
   const g: TrackShell & { notices: [string, number][]; toasts: string[] } = {
     notices: [],
     toasts: [],
     state: 'menu',
     dailyBest: { day: '', score: 0 },
+    hooks,
     core: {
       start: () => g.setScreen('play'),
       resume: () => g.setScreen('play'),
       toMenu: () => g.setScreen('menu'),
     },
     setScreen(name) {
+      hooks.screenShowing.run(name);
       this.state = name === 'play' ? 'playing' : name === 'pause' ? 'paused' : name;
+      hooks.screenShown.run(name);
     },
-    gameOver() {},
     toast(msg) {
       g.toasts.push(msg);
     },

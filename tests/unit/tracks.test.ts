@@ -17,6 +17,7 @@ import {
 import { shareTrack, shareUrl, type ShareEnv } from '../../src/game/share.ts';
 import { wireDevices, type DeviceShell } from '../../src/game/device.ts';
 import { SoundFX } from '../../src/audio/sound.ts';
+import { createShellHooks } from '../../src/game/shell-hooks.ts';
 import { shell, type RunResult } from '../../src/core/port.ts';
 import { pollGamepad, releasePad, type PadLike } from '../../src/core/gamepad.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';
@@ -221,10 +222,14 @@ function wireExtras(g: TrackShell & DeviceShell): void {
 
 describe('the extras hooked into the shell', () => {
   /** A shell record with the members the hooks use, logging what they call. */
-  function fakeShell(): TrackShell & DeviceShell & { log: string[] } {
+  function fakeShell(): TrackShell &
+    DeviceShell & { log: string[]; gameOver(reason: string, result: RunResult, detail?: string): void } {
     const log: string[] = [];
-    const g: TrackShell & DeviceShell & { log: string[] } = {
+    const hooks = createShellHooks();
+    const g: TrackShell &
+      DeviceShell & { log: string[]; gameOver(reason: string, result: RunResult, detail?: string): void } = {
       log,
+      hooks,
       state: 'menu',
       dailyBest: { day: '', score: 0 },
       sound: new SoundFX(),
@@ -240,12 +245,15 @@ describe('the extras hooked into the shell', () => {
         },
       },
       setScreen(name) {
+        hooks.screenShowing.run(name);
         this.state = name === 'play' ? 'playing' : name === 'pause' ? 'paused' : name;
+        hooks.screenShown.run(name);
       },
-      gameOver(_reason, result) {
+      gameOver(reason, result, detail) {
         if (this.state !== 'playing') return;
         this.state = 'crashing';
         log.push('over ' + result.score);
+        hooks.runEnded.run(reason, result, detail);
       },
       toast: (m) => log.push('toast ' + m),
       tap: (fn) => fn(),
