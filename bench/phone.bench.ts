@@ -51,6 +51,30 @@ interface Reading {
   fps: number;
   level: string;
   backing: string;
+  /** Runs started again after a crash, over the whole row. */
+  restarts: number;
+}
+
+declare global {
+  interface Window {
+    /** Starts a new run when the last one has ended, and holds the gas again. */
+    benchRestart?: () => void;
+    benchRestarts?: number;
+  }
+}
+
+/**
+ * The results screen lets go of held keys, so a new run would stand still at the start
+ * and draw a cheap, empty frame: the gas goes down again with every restart.
+ */
+function installRestart(): void {
+  window.benchRestarts = 0;
+  window.benchRestart = () => {
+    if (window.Game.state !== 'over') return;
+    window.Cargame.start();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', code: 'ArrowUp' }));
+    window.benchRestarts = (window.benchRestarts ?? 0) + 1;
+  };
 }
 
 /**
@@ -67,7 +91,7 @@ async function measure(page: Page, ms: number): Promise<Reading> {
         let drawn = 0;
         const t0 = performance.now();
         const tick = (): void => {
-          if (window.Game.state === 'over') window.Cargame.start();
+          window.benchRestart?.();
           if (loop.lastFrame !== last) {
             last = loop.lastFrame;
             drawn++;
@@ -81,6 +105,7 @@ async function measure(page: Page, ms: number): Promise<Reading> {
             fps: (drawn * 1000) / (t - t0),
             level: canvas?.dataset.quality ?? '(none)',
             backing: canvas ? `${canvas.width}×${canvas.height}` : '-',
+            restarts: window.benchRestarts ?? 0,
           });
         };
         requestAnimationFrame(tick);
@@ -93,7 +118,7 @@ async function keepRunning(page: Page, ms: number): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     await page.evaluate(() => {
-      if (window.Game.state === 'over') window.Cargame.start();
+      window.benchRestart?.();
     });
     await new Promise((r) => setTimeout(r, 500));
   }
@@ -113,6 +138,7 @@ export async function run(): Promise<void> {
       // depends on the track, and a random one made the rows differ by a third.
       await page.goto(`${url}?seed=${SEED}`);
       await page.waitForFunction(() => typeof window.QuarvoDebug?.draw === 'function');
+      await page.evaluate(installRestart);
       await page.evaluate(() => window.Cargame.start());
       await page.keyboard.down('ArrowUp');
       const cdp = await context.newCDPSession(page);
@@ -123,7 +149,7 @@ export async function run(): Promise<void> {
       console.log(
         `${row.label}: ${r.fps.toFixed(1)} frames/s over ${MEASURE_MS / 1000} s after ${
           SETTLE_MS / 1000
-        } s settling; quality level ${r.level}, backing store ${r.backing}${row.target ? `  (target ≥ ${row.target})` : ''}`,
+        } s settling; quality level ${r.level}, backing store ${r.backing}, ${r.restarts} restarts${row.target ? `  (target ≥ ${row.target})` : ''}`,
       );
       await context.close();
     }
