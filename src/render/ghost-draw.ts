@@ -5,7 +5,7 @@ import { CFG, type VehicleRow } from '../core/config.ts';
 import { rt } from '../core/surface.ts';
 import { ghostRecording } from '../core/ghost-recording.ts';
 import { ghostEnded, ghostPoseAt, ghostShow, newGhostPose, type GhostPose } from '../core/ghost-track.ts';
-import { getVehicleArt, pictureLayout, type PictureLayout } from './vehicle.ts';
+import { drawBodyPicture, getVehicleArt, pictureLayout, type PictureLayout } from './vehicle.ts';
 
 const TAU = Math.PI * 2;
 const pose: GhostPose = newGhostPose();
@@ -63,23 +63,12 @@ export function drawGhost(alpha: number): void {
   if (art) {
     const rest = spec.SUSPENSION?.restLength ?? CFG.CAR.SUSPENSION.restLength;
     pictureLayout(spec, art, rest, layout);
-    const b = art.body;
     const wc = art.wheel;
     const d = 2 * r * (spec.WHEEL_DRAW_SCALE || 1);
     ctx.save();
     ctx.translate(pose.cx, pose.cy);
     ctx.rotate(pose.ca);
-    ctx.drawImage(
-      art.img,
-      b.x,
-      b.y,
-      b.w,
-      b.h,
-      layout.cx - layout.w / 2,
-      layout.cy - layout.h / 2,
-      layout.w,
-      layout.h,
-    );
+    drawBodyPicture(ctx, art, layout);
     ctx.restore();
     for (let i = 0; i < 2; i++) {
       ctx.save();

@@ -131,6 +131,22 @@ export interface PictureLayout {
   h: number;
 }
 
+/** The body picture drawn into its laid-out box, in the body's own frame. */
+export function drawBodyPicture(ctx: CanvasRenderingContext2D, art: VehicleArt, layout: PictureLayout): void {
+  const b = art.body;
+  ctx.drawImage(
+    art.img,
+    b.x,
+    b.y,
+    b.w,
+    b.h,
+    layout.cx - layout.w / 2,
+    layout.cy - layout.h / 2,
+    layout.w,
+    layout.h,
+  );
+}
+
 /**
  * Scales the body picture so its painted axle spacing equals the physics spacing, with the
  * painted axle midpoint on the chassis origin's vertical and the axle line at the wheels'
@@ -591,22 +607,11 @@ export function drawCar(alpha = 1): void {
   ctx.rotate(P.angle);
   if (pic) {
     pictureLayout(spec, pic, restLengthOf(), layout);
-    const b = pic.body;
     const smoothing = ctx.imageSmoothingEnabled;
     const quality = ctx.imageSmoothingQuality;
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(
-      pic.img,
-      b.x,
-      b.y,
-      b.w,
-      b.h,
-      layout.cx - layout.w / 2,
-      layout.cy - layout.h / 2,
-      layout.w,
-      layout.h,
-    );
+    drawBodyPicture(ctx, pic, layout);
     ctx.restore();
     drawSuspension(alpha);
     ctx.imageSmoothingEnabled = true;

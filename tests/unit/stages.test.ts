@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import Matter from 'matter-js';
 import { CFG, type StageRow } from '../../src/core/config.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';
+import { PALETTE_KEYS } from '../../src/render/palette.ts';
 import { coinCount, coinRoll, hasFuelCan } from '../../src/terrain/placement.ts';
 import today from './fixtures/countryside-today.json';
 
@@ -68,18 +69,7 @@ describe('every stage', () => {
     expect(stage.ground.SHAPE_SCALE).toHaveLength(stage.ground.SHAPES.length);
     expect(stage.biomes[0].start).toBe(0);
     for (const row of stage.biomes) {
-      for (const k of [
-        'skyTop',
-        'skyBottom',
-        'dirt',
-        'dirtDeep',
-        'surface',
-        'surfaceEdge',
-        'surfaceDeep',
-        'far',
-        'near',
-      ] as const)
-        expect(row[k]).toMatch(/^#[0-9a-f]{6}$/);
+      for (const k of PALETTE_KEYS) expect(row[k]).toMatch(/^#[0-9a-f]{6}$/);
     }
     expect(stage.fuel[0].from).toBe(0);
     expect(a.biomeAt(1e9).name).toBe(stage.biomes[stage.biomes.length - 1].name);

@@ -5,20 +5,7 @@
 // Every loop ends on the dominant of its first chord, and its last section thins back to
 // the texture of the first, so the return to bar one sounds like the next phrase.
 
-/**
- * A seeded PRNG (mulberry32): uniform numbers in [0, 1).
- * @param {number} seed
- */
-function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { rng } from '../sound/dsp.mjs';
 
 /** @type {Record<string, number[]>} intervals above the root */
 const QUALITY = {
