@@ -488,6 +488,19 @@ function pauseIfPlaying(): void {
   if (Game.state === 'playing') Game.setScreen('pause');
 }
 
+/**
+ * The levels this window allows: above high on dense screens, doubled below high on tall
+ * ones. True when the doubling changed.
+ */
+function fitLevelsToWindow(): boolean {
+  const dpr = window.devicePixelRatio || 1;
+  governor.best = bestLevelFor(rt.baseDensity, dpr);
+  const doubleScale = doubleScaleFor(window.innerHeight, dpr, rt.baseDensity);
+  const changed = !Object.is(doubleScale, governor.doubleScale);
+  governor.doubleScale = doubleScale;
+  return changed;
+}
+
 export function setup(): void {
   loop.viewHeight = window.innerHeight;
   rt.baseDensity = rt.density = getOptimalPixelDensity();
@@ -498,8 +511,7 @@ export function setup(): void {
   } catch {
     // no query string: the governor decides
   }
-  governor.best = bestLevelFor(rt.baseDensity, window.devicePixelRatio || 1);
-  governor.doubleScale = doubleScaleFor(window.innerHeight, window.devicePixelRatio || 1, rt.baseDensity);
+  fitLevelsToWindow();
   governor.pinned = pin >= 0;
   if (pin >= 0) governor.level = pin;
   applyQuality();
@@ -554,12 +566,7 @@ export function setup(): void {
 export function windowResized(): void {
   loop.viewHeight = window.innerHeight;
   setPixelDensity(getOptimalPixelDensity());
-  governor.best = bestLevelFor(rt.baseDensity, window.devicePixelRatio || 1);
-  const doubleScale = doubleScaleFor(window.innerHeight, window.devicePixelRatio || 1, rt.baseDensity);
-  if (!Object.is(doubleScale, governor.doubleScale)) {
-    governor.doubleScale = doubleScale;
-    qualityDue = true;
-  }
+  if (fitLevelsToWindow()) qualityDue = true;
   if (!governor.pinned && governor.level < governor.best) {
     governor.level = governor.best;
     applyQuality();

@@ -43,7 +43,6 @@ export interface ChaseShell {
   preloader: { dismissed: boolean };
   core: { start(): void; toMenu(): void } | null;
   hooks: Pick<ShellHooks, 'runBegun' | 'screenShown' | 'runEnded' | 'hudUpdated'>;
-  setScreen(name: ScreenName): void;
   toast(msg: string): void;
   tap(fn: () => void): void;
 }

@@ -133,7 +133,6 @@ export interface TrackShell {
   dailyBest: DailyBest;
   core: { start(): void; resume(): void; toMenu(): void } | null;
   hooks: Pick<ShellHooks, 'screenShown' | 'runEnded'>;
-  setScreen(name: ScreenName): void;
   toast(msg: string): void;
   notice?(msg: string, ms: number): void;
   tap(fn: () => void): void;

@@ -14,6 +14,7 @@ import type { Car } from '../../src/car/car.ts';
 /** The shell's side of the moments chasing hooks into, fired the way Game fires them. */
 type FakeShell = ChaseShell & {
   toast: ReturnType<typeof vi.fn<(m: string) => void>>;
+  setScreen(name: ScreenName): void;
   beginRun(): void;
   gameOver(reason: string, result: RunResult, detail: string | undefined): void;
   updateHUD(r: HudRecord): void;

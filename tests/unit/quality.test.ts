@@ -88,7 +88,7 @@ describe('governor stepping', () => {
     // A machine where high is slow and the level below has room.
     const g = createGovernor();
     const changes: { t: number; level: number }[] = [];
-    for (let t = 0; t < 14_000; ) {
+    for (let t = 0; t < 14_000;) {
       const s = t < WARM_UP_MS || g.level !== HIGH ? fast(0) : slow(0);
       t += s.gap;
       if (governorTick(g, t, s.gap, s.work, BUDGET, false)) changes.push({ t, level: g.level });
@@ -106,7 +106,16 @@ describe('governor stepping', () => {
     const changes = feed(g, [slow(6000), fast(40_000)]);
     const medium = HIGH + 1;
     const soft = HIGH + 2;
-    expect(changes.map((c) => c.level)).toEqual([medium, soft + 1, soft + 2, LOWEST, soft + 2, soft + 1, medium, HIGH]);
+    expect(changes.map((c) => c.level)).toEqual([
+      medium,
+      soft + 1,
+      soft + 2,
+      LOWEST,
+      soft + 2,
+      soft + 1,
+      medium,
+      HIGH,
+    ]);
   });
 
   it('steps above high on a dense screen while frames have room', () => {
@@ -228,7 +237,7 @@ describe('levels and pins', () => {
     else expect(s).toBeCloseTo(want, 9);
   });
 
-  it('below high the doubled resolution stands in for the level\'s own', () => {
+  it("below high the doubled resolution stands in for the level's own", () => {
     setQualityLevel(LOWEST, 0.5);
     expect(quality).toMatchObject({ name: 'low', scale: 0.5, doubled: true, grass: 0.35, vignette: false });
     setQualityLevel(HIGH, 0.5);

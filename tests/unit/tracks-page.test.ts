@@ -2,6 +2,7 @@
 // The track number in the page address, as the page meets it.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createShellHooks } from '../../src/game/shell-hooks.ts';
+import type { ScreenName } from '../../src/game/types.ts';
 import {
   BAD_SEED_MS,
   clearTrack,
@@ -15,33 +16,38 @@ afterEach(() => {
   window.history.replaceState(null, '', '/');
 });
 
-function shell(): TrackShell & { notices: [string, number][]; toasts: string[] } {
+function shell(): TrackShell & {
+  notices: [string, number][];
+  toasts: string[];
+  setScreen(name: ScreenName): void;
+} {
   const hooks = createShellHooks();
-  const g: TrackShell & { notices: [string, number][]; toasts: string[] } = {
-    notices: [],
-    toasts: [],
-    state: 'menu',
-    dailyBest: { day: '', score: 0 },
-    hooks,
-    core: {
-      start: () => g.setScreen('play'),
-      resume: () => g.setScreen('play'),
-      toMenu: () => g.setScreen('menu'),
-    },
-    setScreen(name) {
-      hooks.screenShowing.run(name);
-      this.state = name === 'play' ? 'playing' : name === 'pause' ? 'paused' : name;
-      hooks.screenShown.run(name);
-    },
-    toast(msg) {
-      g.toasts.push(msg);
-    },
-    notice(msg, ms) {
-      g.notices.push([msg, ms]);
-    },
-    tap: (fn) => fn(),
-    saveProgress() {},
-  };
+  const g: TrackShell & { notices: [string, number][]; toasts: string[]; setScreen(name: ScreenName): void } =
+    {
+      notices: [],
+      toasts: [],
+      state: 'menu',
+      dailyBest: { day: '', score: 0 },
+      hooks,
+      core: {
+        start: () => g.setScreen('play'),
+        resume: () => g.setScreen('play'),
+        toMenu: () => g.setScreen('menu'),
+      },
+      setScreen(name) {
+        hooks.screenShowing.run(name);
+        this.state = name === 'play' ? 'playing' : name === 'pause' ? 'paused' : name;
+        hooks.screenShown.run(name);
+      },
+      toast(msg) {
+        g.toasts.push(msg);
+      },
+      notice(msg, ms) {
+        g.notices.push([msg, ms]);
+      },
+      tap: (fn) => fn(),
+      saveProgress() {},
+    };
   return g;
 }
 
