@@ -22,6 +22,12 @@ const browserOnly = [
   'location',
 ].map((name) => ({ name, message: 'Simulation code runs headless: no DOM, canvas or audio here.' }));
 
+// The shell's feature folders (src/game/<name>/).
+const FEATURES = ['hud', 'garage', 'missions', 'tracks', 'ghosts', 'stages', 'settings', 'device'];
+
+// The features' rules for their members of the saved record: pure files the progress store calls.
+const RECORD_RULES = ['stages/stages.ts', 'missions/missions.ts', 'missions/lifetime-stats.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -85,6 +91,36 @@ export default tseslint.config(
     'Sound takes nothing from the shell or the drawing: hand it records in src/core.',
   ),
   floor('src/game/**', ['**/app/*'], 'Nothing below the top floor imports it.'),
+  // The shell's rooms: a feature takes values only from the shell's frame (shell/), the
+  // saved record (save/) and its own folder; the frame takes none from any feature.
+  ...FEATURES.map((name) =>
+    floor(
+      `src/game/${name}/**`,
+      ['**/app/*', '**/game.ts', ...FEATURES.filter((other) => other !== name).map((other) => `**/${other}/*`)],
+      `A feature of the shell takes values only from shell/, save/ and its own folder: hear other features through the shell's moments.`,
+    ),
+  ),
+  floor(
+    'src/game/shell/**',
+    ['**/app/*', '**/game.ts', '**/save/*', ...FEATURES.map((other) => `**/${other}/*`)],
+    'The shell frame takes nothing from the saved record or the features that stand on it.',
+  ),
+  // The saved record repairs and changes every member itself, by the rules of the features
+  // whose figures they are: those rule files (no page, no other feature) are all it takes.
+  floor(
+    'src/game/save/**',
+    ['**/app/*', '**/game.ts', ...FEATURES.map((other) => `**/${other}/*`), ...RECORD_RULES.map((f) => `!**/${f}`)],
+    'The saved record takes nothing from the features but their record rules (RECORD_RULES in eslint.config.js).',
+  ),
+  floor(
+    RECORD_RULES.map((f) => `src/game/${f}`),
+    ['**/app/*', '**/save/*', '**/render/*', '**/audio/*', ...FEATURES.map((other) => `**/${other}/*`)],
+    'A record rule file is pure: it takes only the ground and its own folder.',
+  ),
+  {
+    files: RECORD_RULES.map((f) => `src/game/${f}`),
+    rules: { 'no-restricted-globals': ['error', ...browserOnly] },
+  },
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },

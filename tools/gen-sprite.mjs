@@ -1,7 +1,7 @@
 // @ts-check
 // Writes the icon set of tools/icons/glyphs.mjs into the page as an inline sprite of
 // <symbol>s (between the icons:begin and icons:end markers of index.html), and the list of
-// icon names into src/game/icon-names.ts so code can only ask for icons that exist.
+// icon names into src/game/shell/icon-names.ts so code can only ask for icons that exist.
 //   node tools/gen-sprite.mjs            writes both files
 //   node tools/gen-sprite.mjs --sheet F  also renders every icon on one PNG, for a look
 // Output is byte-for-byte the same on every run.
@@ -72,7 +72,7 @@ const ts =
   'export const ICON_NAMES = [\n' +
   names.map((n) => `  '${n}',\n`).join('') +
   '] as const;\n\nexport type IconName = (typeof ICON_NAMES)[number];\n';
-const namesPath = path.join(root, 'src/game/icon-names.ts');
+const namesPath = path.join(root, 'src/game/shell/icon-names.ts');
 writeFileSync(namesPath, await pretty(ts, namesPath));
 console.log(`sprite: ${names.length} icons, ${block.length} bytes in index.html`);
 

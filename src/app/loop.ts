@@ -36,7 +36,7 @@ import {
   levelChosen,
 } from '../core/quality.ts';
 import { Game, type GameState, type HudRecord } from '../game/game.ts';
-import { nextTrackSeed } from '../game/tracks.ts';
+import { nextTrackSeed } from '../game/shell/track.ts';
 import { Terrain } from '../terrain/terrain.ts';
 import { Car } from '../car/car.ts';
 import { onCollisions, checkCollectibleCollisions } from '../rules/pickups.ts';

@@ -21,10 +21,10 @@ import { runSketch } from './runtime.ts';
 import { rt } from '../core/surface.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './loop.ts';
 import { Game } from '../game/game.ts';
-import { Preloader } from '../game/preloader.ts';
+import { Preloader } from '../game/shell/preloader.ts';
 import { cam, input, loop, nitro, stats, world } from '../core/state.ts';
 import { CFG } from '../core/config.ts';
-import { chaseDebug } from '../game/chase.ts';
+import { chaseDebug } from '../game/ghosts/chase.ts';
 import { registerWorkerOnLoad } from './worker.ts';
 
 declare global {

@@ -5,38 +5,31 @@
 import { embeddedClips, SoundFX } from '../audio/sound.ts';
 import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
-import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from './types.ts';
-import * as progress from './progress.ts';
-import * as garage from './garage.ts';
+import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from './shell/types.ts';
+import * as progress from './save/progress.ts';
+import * as garage from './garage/garage.ts';
 import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
-import {
-  el,
-  popChip,
-  setText,
-  updateAudioButtons,
-  updateHUD,
-  type HudRecord,
-  type NitroReading,
-} from './hud.ts';
-import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './touch.ts';
-import { Preloader } from './preloader.ts';
-import { buttonHasFocus, installShellKeys, rotatePromptUp } from './keys.ts';
-import { wireTracks } from './tracks.ts';
-import { wireDevices } from './device.ts';
-import { installUiScale } from './ui-scale.ts';
-import { hideControlsCard, showControlsCardIfDue } from './controls-card.ts';
-import { markRun } from './orientation.ts';
-import { closeSettings, initSettings } from './settings-screen.ts';
+import { el, setText } from './shell/dom.ts';
+import { popChip, updateAudioButtons, updateHUD, type HudRecord, type NitroReading } from './hud/hud.ts';
+import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './hud/touch.ts';
+import { Preloader } from './shell/preloader.ts';
+import { buttonHasFocus, installShellKeys, rotatePromptUp } from './shell/keys.ts';
+import { wireTracks } from './tracks/tracks.ts';
+import { wireDevices } from './device/device.ts';
+import { installUiScale } from './shell/ui-scale.ts';
+import { hideControlsCard, showControlsCardIfDue } from './hud/controls-card.ts';
+import { markRun } from './shell/orientation.ts';
+import { closeSettings, initSettings } from './settings/settings-screen.ts';
 import { loop } from '../core/state.ts';
-import { wireChase } from './chase.ts';
-import { wireRecords } from './records.ts';
-import { emptyStats } from './lifetime-stats.ts';
-import { freshMissions, MISSION_NAMES, ownedOf } from './missions.ts';
-import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages.ts';
-import { wireStages } from './stages-screen.ts';
-import { createShellHooks } from './shell-hooks.ts';
-import { isIconName, setIconText, type IconName } from './icons.ts';
-import { applyFocus, planFocus } from './focus.ts';
+import { wireChase } from './ghosts/chase.ts';
+import { wireRecords } from './missions/records.ts';
+import { emptyStats } from './missions/lifetime-stats.ts';
+import { freshMissions, MISSION_NAMES, ownedOf } from './missions/missions.ts';
+import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages/stages.ts';
+import { wireStages } from './stages/stages-screen.ts';
+import { createShellHooks } from './shell/moments.ts';
+import { isIconName, setIconText, type IconName } from './shell/icons.ts';
+import { applyFocus, planFocus } from './shell/focus.ts';
 
 export type { GameState, RunResult, HudRecord };
 export type { ScreenName };

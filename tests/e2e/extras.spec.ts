@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsoleErrors, SCREEN_SIZES, SHOTS, startRun, waitFrames } from './helpers.ts';
-import { dailySeed } from '../../src/game/tracks.ts';
+import { dailySeed } from '../../src/game/shell/track.ts';
 
 type FakePad = {
   connected: boolean;

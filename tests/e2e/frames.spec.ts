@@ -229,7 +229,12 @@ test('on a 1440 px tall window the stages below high draw half the pixels each w
   // A smaller window has no doubled stages: the level's own smooth resolution again.
   await page.setViewportSize({ width: 1280, height: 720 });
   await waitFrames(page, 5);
-  expect(await canvas()).toEqual({ w: Math.round(1280 * 0.85), h: Math.round(720 * 0.85), look: '', level: 'medium' });
+  expect(await canvas()).toEqual({
+    w: Math.round(1280 * 0.85),
+    h: Math.round(720 * 0.85),
+    look: '',
+    level: 'medium',
+  });
   await page.goto('./?quality=high');
   await page.setViewportSize({ width: 2560, height: 1440 });
   await waitFrames(page, 10);

@@ -12,8 +12,8 @@ import {
   ghostFromText,
   ghostToText,
   type GhostRecord,
-} from '../../src/game/ghost-codec.ts';
-import { challengeLink, LINK_LIMIT, readChallenge } from '../../src/game/challenge.ts';
+} from '../../src/game/ghosts/ghost-codec.ts';
+import { challengeLink, LINK_LIMIT, readChallenge } from '../../src/game/ghosts/challenge.ts';
 
 let drive: GhostTrack;
 let mismatches = 0;

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { wireChase, bestDistanceOf, type ChaseShell } from '../../src/game/chase.ts';
+import { wireChase, bestDistanceOf, type ChaseShell } from '../../src/game/ghosts/chase.ts';
 import { trackFlags } from '../../src/core/track-flags.ts';
 import { ghostShow, GHOST_STRIDE } from '../../src/core/ghost-track.ts';
 import { ghostRecording } from '../../src/core/ghost-recording.ts';
 import { loop, world } from '../../src/core/state.ts';
-import { chooseTrack, clearTrack } from '../../src/game/tracks.ts';
-import type { HudRecord } from '../../src/game/hud.ts';
-import { createShellHooks } from '../../src/game/shell-hooks.ts';
-import type { ScreenName } from '../../src/game/types.ts';
+import { chooseTrack, clearTrack } from '../../src/game/shell/track.ts';
+import type { HudRecord } from '../../src/game/hud/hud.ts';
+import { createShellHooks } from '../../src/game/shell/moments.ts';
+import type { ScreenName } from '../../src/game/shell/types.ts';
 import type { RunResult } from '../../src/core/port.ts';
 import type { Car } from '../../src/car/car.ts';
 

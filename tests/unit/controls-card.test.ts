@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardDue, CONTROLS_CARD_KEY, type CardStore } from '../../src/game/controls-card.ts';
+import { cardDue, CONTROLS_CARD_KEY, type CardStore } from '../../src/game/hud/controls-card.ts';
 
 function store(value: string | null): CardStore {
   return {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { planFocus } from '../../src/game/focus.ts';
+import { planFocus } from '../../src/game/shell/focus.ts';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 

@@ -12,7 +12,7 @@ import {
 import { clearInput, readInput } from '../../src/core/input.ts';
 import { input, nitro, stats } from '../../src/core/state.ts';
 import type { GameState } from '../../src/core/port.ts';
-import { haptic } from '../../src/game/device.ts';
+import { haptic } from '../../src/game/device/device.ts';
 
 /** A standard pad at rest, with some buttons (index → value) and axes changed. */
 function fakePad(

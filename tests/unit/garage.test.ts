@@ -8,7 +8,7 @@ import {
   selectMonsterSkin,
   switchGarageTab,
   wireGarage,
-} from '../../src/game/garage.ts';
+} from '../../src/game/garage/garage.ts';
 import { loadPage, pictured, shown, text } from './shell-page.ts';
 
 const shows = (id: string): string => pictured(document.getElementById(id));

@@ -11,8 +11,8 @@ import {
   toBase64Url,
   unpackText,
   type GhostRecord,
-} from '../../src/game/ghost-codec.ts';
-import { readChallenge } from '../../src/game/challenge.ts';
+} from '../../src/game/ghosts/ghost-codec.ts';
+import { readChallenge } from '../../src/game/ghosts/challenge.ts';
 import { GHOST_STRIDE, ghostPoseAt, newGhostPose } from '../../src/core/ghost-track.ts';
 
 /**

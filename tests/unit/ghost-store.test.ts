@@ -11,7 +11,7 @@ import {
   writeGhostStore,
   type StoreAccess,
   type StoredGhost,
-} from '../../src/game/ghost-store.ts';
+} from '../../src/game/ghosts/ghost-store.ts';
 
 const entry = (seed: number, used: number, stage = 'countryside', size = 10): StoredGhost => ({
   seed,

@@ -5,14 +5,14 @@ import {
   fuelRateTexts,
   NITRO_TOOLTIP,
   rpmNeedleDeg,
-  setText,
   speedNeedleDeg,
   speedRatio,
   updateAudioButtons,
   updateHUD,
   type HudRecord,
   type NitroReading,
-} from '../../src/game/hud.ts';
+} from '../../src/game/hud/hud.ts';
+import { setText } from '../../src/game/shell/dom.ts';
 import { loadPage, text } from './shell-page.ts';
 
 const host = () => ({ hudCache: new Map<string, string | number>() });

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ICON_NAMES } from '../../src/game/icon-names.ts';
-import { icon, setIconText } from '../../src/game/icons.ts';
+import { ICON_NAMES } from '../../src/game/shell/icon-names.ts';
+import { icon, setIconText } from '../../src/game/shell/icons.ts';
 import { loadPage, pictured } from './shell-page.ts';
 
 const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');

@@ -6,7 +6,7 @@ import {
   repairStats,
   serializeStats,
   type FinishedRun,
-} from '../../src/game/lifetime-stats.ts';
+} from '../../src/game/missions/lifetime-stats.ts';
 
 const VEHICLES = ['climber', 'monster', 'buggy', 'moto'];
 const STAGES = ['countryside', 'moon', 'glacier', 'dunes'];

@@ -20,7 +20,7 @@ import {
   type Mission,
   type Owned,
   type RunFigures,
-} from '../../src/game/missions.ts';
+} from '../../src/game/missions/missions.ts';
 
 const JUST_JEEP: Owned = { vehicles: ['climber'], stages: ['countryside'] };
 const SOME: Owned = { vehicles: ['climber', 'moto'], stages: ['countryside', 'dunes'] };

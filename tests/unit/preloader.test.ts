@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { easeProgress, pictureMark, Preloader, resetPreloader } from '../../src/game/preloader.ts';
+import { easeProgress, pictureMark, Preloader, resetPreloader } from '../../src/game/shell/preloader.ts';
 import { loadPage, shown, text } from './shell-page.ts';
 
 describe('easing', () => {

@@ -18,8 +18,8 @@ import {
   saveProgress,
   serializeProgress,
   watchStorage,
-} from '../../src/game/progress.ts';
-import type { UpgradeKey } from '../../src/game/types.ts';
+} from '../../src/game/save/progress.ts';
+import type { UpgradeKey } from '../../src/game/shell/types.ts';
 import { makeShell, storedRecord, useFakeStorage, type FakeStorage, type TestShell } from './shell-record.ts';
 
 let store: FakeStorage;

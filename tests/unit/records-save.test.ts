@@ -7,9 +7,9 @@ import {
   saveProgress,
   SAVE_KEY,
   syncStorage,
-} from '../../src/game/progress.ts';
-import { freshMissions, MISSION_NAMES, ownedOf } from '../../src/game/missions.ts';
-import { emptyStats, recordRun } from '../../src/game/lifetime-stats.ts';
+} from '../../src/game/save/progress.ts';
+import { freshMissions, MISSION_NAMES, ownedOf } from '../../src/game/missions/missions.ts';
+import { emptyStats, recordRun } from '../../src/game/missions/lifetime-stats.ts';
 import { makeShell, useFakeStorage, type FakeStorage, type TestShell } from './shell-record.ts';
 
 let store: FakeStorage;

@@ -3,13 +3,13 @@
 // open missions, when the toast shows, and what a finished run adds to the record.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../src/game/game.ts';
-import type { HudRecord } from '../../src/game/hud.ts';
+import type { HudRecord } from '../../src/game/hud/hud.ts';
 import { combo, stats } from '../../src/core/state.ts';
 import { logRunEvent, resetRunLog, RunEvent } from '../../src/core/run-log.ts';
 import { maxFuel } from '../../src/rules/fuel.ts';
-import { emptyStats } from '../../src/game/lifetime-stats.ts';
-import { missionText, MISSION_NAMES, type Mission } from '../../src/game/missions.ts';
-import { runMissionsLine } from '../../src/game/records.ts';
+import { emptyStats } from '../../src/game/missions/lifetime-stats.ts';
+import { missionText, MISSION_NAMES, type Mission } from '../../src/game/missions/missions.ts';
+import { runMissionsLine } from '../../src/game/missions/records.ts';
 import { loadPage } from './shell-page.ts';
 
 const hud: HudRecord = {

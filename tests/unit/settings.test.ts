@@ -10,7 +10,7 @@ import {
   serializeSettings,
   SETTINGS_KEY,
   volumeGain,
-} from '../../src/game/settings.ts';
+} from '../../src/game/settings/settings.ts';
 import { applyBindings, bindings, DEFAULT_BINDINGS } from '../../src/core/bindings.ts';
 import { clearInput, keyDown, keyUp, readInput } from '../../src/core/input.ts';
 import { keyPressed } from '../../src/app/keys.ts';

@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { forgetElements, resetHudWrites } from '../../src/game/hud.ts';
+import { resetHudWrites } from '../../src/game/hud/hud.ts';
+import { forgetElements } from '../../src/game/shell/dom.ts';
 
 const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');
 const body = (/<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');

@@ -3,11 +3,11 @@
 import { vi } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
 import type { SoundFX } from '../../src/audio/sound.ts';
-import type { ShellContext } from '../../src/game/types.ts';
-import * as progress from '../../src/game/progress.ts';
-import * as garage from '../../src/game/garage.ts';
-import { freshMissions, MISSION_NAMES, ownedOf } from '../../src/game/missions.ts';
-import { emptyStats } from '../../src/game/lifetime-stats.ts';
+import type { ShellContext } from '../../src/game/shell/types.ts';
+import * as progress from '../../src/game/save/progress.ts';
+import * as garage from '../../src/game/garage/garage.ts';
+import { freshMissions, MISSION_NAMES, ownedOf } from '../../src/game/missions/missions.ts';
+import { emptyStats } from '../../src/game/missions/lifetime-stats.ts';
 
 export interface TestShell extends ShellContext {
   toast: ReturnType<typeof vi.fn<(msg: string) => void>>;

@@ -2,10 +2,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cargame, keyPressed } from '../../src/app/loop.ts';
 import { Game, causeLine } from '../../src/game/game.ts';
-import * as progress from '../../src/game/progress.ts';
+import * as progress from '../../src/game/save/progress.ts';
 import { fakeMedia, loadPage, pictured, shown, text } from './shell-page.ts';
 
-vi.mock(import('../../src/game/progress.ts'), async (importOriginal) => {
+vi.mock(import('../../src/game/save/progress.ts'), async (importOriginal) => {
   const real = await importOriginal();
   return { ...real, saveBest: vi.fn(), flushSave: vi.fn() };
 });

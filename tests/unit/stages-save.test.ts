@@ -1,8 +1,14 @@
 // The stage members of the saved record: each repaired on its own, unknown stages dropped,
 // and a record from before stages loads as it was.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadProgress, serializeProgress } from '../../src/game/progress.ts';
-import { recordStageRun, stageBest, buyStage, selectStage, stageFromQuery } from '../../src/game/stages.ts';
+import { loadProgress, serializeProgress } from '../../src/game/save/progress.ts';
+import {
+  recordStageRun,
+  stageBest,
+  buyStage,
+  selectStage,
+  stageFromQuery,
+} from '../../src/game/stages/stages.ts';
 import { makeShell, type TestShell } from './shell-record.ts';
 
 let g: TestShell;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from '../../src/game/touch.ts';
+import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from '../../src/game/hud/touch.ts';
 import { fakeMedia, loadPage, shown } from './shell-page.ts';
 
 const FINE = '(hover: hover) and (pointer: fine)';

@@ -1,15 +1,10 @@
 // @vitest-environment happy-dom
 // The track number in the page address, as the page meets it.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createShellHooks } from '../../src/game/shell-hooks.ts';
-import type { ScreenName } from '../../src/game/types.ts';
-import {
-  BAD_SEED_MS,
-  clearTrack,
-  TOAST_BAD_SEED,
-  wireTracks,
-  type TrackShell,
-} from '../../src/game/tracks.ts';
+import { createShellHooks } from '../../src/game/shell/moments.ts';
+import type { ScreenName } from '../../src/game/shell/types.ts';
+import { BAD_SEED_MS, TOAST_BAD_SEED, wireTracks, type TrackShell } from '../../src/game/tracks/tracks.ts';
+import { clearTrack } from '../../src/game/shell/track.ts';
 
 afterEach(() => {
   clearTrack();

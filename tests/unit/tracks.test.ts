@@ -2,22 +2,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Matter from 'matter-js';
 import {
   betterDailyBest,
+  MAX_SEED,
+  parseSeed,
+  seedFromQuery,
+  wireTracks,
+  type TrackShell,
+} from '../../src/game/tracks/tracks.ts';
+import {
   chooseDaily,
   chooseTrack,
   clearTrack,
   dailySeed,
   dayKey,
-  MAX_SEED,
   nextTrackSeed,
-  parseSeed,
-  seedFromQuery,
-  wireTracks,
-  type TrackShell,
-} from '../../src/game/tracks.ts';
-import { shareTrack, shareUrl, type ShareEnv } from '../../src/game/share.ts';
-import { wireDevices, type DeviceShell } from '../../src/game/device.ts';
+} from '../../src/game/shell/track.ts';
+import { shareTrack, shareUrl, type ShareEnv } from '../../src/game/shell/share.ts';
+import { wireDevices, type DeviceShell } from '../../src/game/device/device.ts';
 import { SoundFX } from '../../src/audio/sound.ts';
-import { createShellHooks } from '../../src/game/shell-hooks.ts';
+import { createShellHooks } from '../../src/game/shell/moments.ts';
 import { shell, type RunResult } from '../../src/core/port.ts';
 import { pollGamepad, releasePad, type PadLike } from '../../src/core/gamepad.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';

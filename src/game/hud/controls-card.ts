@@ -2,7 +2,7 @@
 // road, and goes at the first key or after a few seconds. Once it has gone that way it
 // never comes back, on this visit or any later one; storage that throws only costs the
 // later visits' memory of it.
-import { pageStorage as pageStore } from './page-storage.ts';
+import { pageStorage as pageStore } from '../save/storage.ts';
 
 /** Local-storage key remembering that the card was dismissed. */
 export const CONTROLS_CARD_KEY = 'quarvo_controls_seen';

@@ -1,8 +1,8 @@
 // Missions: short goals with a coin reward, three open at a time. The table of kinds, the
 // seeded rule that draws the next one from the number already done, what a run's figures
 // are worth to each kind, and the repair of stored missions. Pure: no page, no shell.
-import { CFG } from '../core/config.ts';
-import { RunEvent, type RunLog } from '../core/run-log.ts';
+import { CFG } from '../../core/config.ts';
+import { RunEvent, type RunLog } from '../../core/run-log.ts';
 
 /** Missions open at once. */
 export const OPEN_MISSIONS = 3;

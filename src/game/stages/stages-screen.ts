@@ -1,10 +1,10 @@
 // The stage screen: one card per stage with its picture, name, price or best and one button
 // (buy or select), the stage's name on the menu, and `?stage=ID` in the page address.
-import { CFG, type StageRow } from '../core/config.ts';
-import type { ScreenName } from './types.ts';
-import type { ShellHooks } from './shell-hooks.ts';
-import type { SoundFX } from '../audio/sound.ts';
-import { drawStagePreview } from '../render/stage-preview.ts';
+import { CFG, type StageRow } from '../../core/config.ts';
+import type { ScreenName } from '../shell/types.ts';
+import type { ShellHooks } from '../shell/moments.ts';
+import type { SoundFX } from '../../audio/sound.ts';
+import { drawStagePreview } from '../../render/stage-preview.ts';
 import {
   buyStage,
   ownsStage,

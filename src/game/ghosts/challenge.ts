@@ -2,7 +2,7 @@
 // friend opening it races that ghost on that track. Long runs are thinned (the chassis
 // alone, on coarser grids, then fewer samples) until the link fits; a fragment that does not
 // decode is refused.
-import { CFG } from '../core/config.ts';
+import { CFG } from '../../core/config.ts';
 import {
   CHASSIS_GRID,
   COARSE_GRID,
@@ -11,8 +11,8 @@ import {
   ghostFromText,
   ghostToText,
   type GhostRecord,
-} from './ghost-codec.ts';
-import { offerLink, type ShareEnv } from './share.ts';
+} from '../ghosts/ghost-codec.ts';
+import { offerLink, type ShareEnv } from '../shell/share.ts';
 
 /** Links stay under this many characters. */
 export const LINK_LIMIT = 8000;

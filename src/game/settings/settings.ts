@@ -2,13 +2,10 @@
 // and the key bindings. Stored under their own key, apart from the progress, and repaired
 // member by member on load the way the progress is: a hostile or broken record loads as
 // the defaults, storage that throws leaves the game on what it has in memory.
-import { BIND_ACTIONS, DEFAULT_BINDINGS, RESERVED_KEYS, type BindAction } from '../core/bindings.ts';
-import { pageStorage as storage } from './page-storage.ts';
+import { BIND_ACTIONS, DEFAULT_BINDINGS, RESERVED_KEYS, type BindAction } from '../../core/bindings.ts';
+import { pageStorage as storage } from '../save/storage.ts';
 
 export const SETTINGS_KEY = 'quarvo_settings_v1';
-
-/** Live switches other modules read, written when the settings are put into effect. */
-export const prefs = { haptics: true };
 
 export type QualityChoice = 'auto' | 'high' | 'medium' | 'low';
 export type MotionChoice = 'system' | 'on' | 'off';

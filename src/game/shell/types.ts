@@ -1,11 +1,11 @@
 // The shell's own record, as the progress, garage and HUD modules see it. `Game` is the
 // one object that satisfies it; the modules take it as an argument so each can be tested
 // with a plain record and no page.
-import type { GameState, UpgradeKey } from '../core/port.ts';
-import type { SoundFX } from '../audio/sound.ts';
+import type { GameState, UpgradeKey } from '../../core/port.ts';
+import type { SoundFX } from '../../audio/sound.ts';
 import type { IconName } from './icon-names.ts';
-import type { Mission } from './missions.ts';
-import type { LifetimeStats } from './lifetime-stats.ts';
+import type { Mission } from '../missions/missions.ts';
+import type { LifetimeStats } from '../missions/lifetime-stats.ts';
 
 export type { GameState, UpgradeKey };
 export type GarageTab = 'vehicles' | 'upgrades';

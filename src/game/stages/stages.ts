@@ -1,8 +1,8 @@
 // Stages as the shell keeps them: which ones are bought, which one is chosen, and each one's
 // own best score and distance. The saved members' repair and writing live here; progress.ts
 // only calls in. The countryside's best score is the game's `best` (kept under its own key).
-import { CFG } from '../core/config.ts';
-import type { StageBest } from './types.ts';
+import { CFG } from '../../core/config.ts';
+import type { StageBest } from '../shell/types.ts';
 
 export const DEFAULT_STAGE = 'countryside';
 

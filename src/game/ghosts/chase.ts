@@ -2,19 +2,19 @@
 // fixed track (kept in storage, hidden with G), the challenge link that hands a run's ghost
 // to a friend, and the picture of each run on the results screen. Hooked into the shell
 // once at start-up; with none of it used, a run is exactly as before.
-import { CFG } from '../core/config.ts';
-import { loop, world } from '../core/state.ts';
-import { runLog } from '../core/run-log.ts';
-import { ghostRecording } from '../core/ghost-recording.ts';
-import { ghostShow, GHOST_STRIDE } from '../core/ghost-track.ts';
-import { clearTrackFlags, drawnFlags, trackFlags } from '../core/track-flags.ts';
-import type { RunResult } from '../core/port.ts';
-import type { GameState, StageBest } from './types.ts';
-import type { ScreenName } from './types.ts';
-import type { ShellHooks } from './shell-hooks.ts';
-import type { HudRecord } from './hud.ts';
-import { chooseTrack, track } from './tracks.ts';
-import { shareEnv } from './share.ts';
+import { CFG } from '../../core/config.ts';
+import { loop, world } from '../../core/state.ts';
+import { runLog } from '../../core/run-log.ts';
+import { ghostRecording } from '../../core/ghost-recording.ts';
+import { ghostShow, GHOST_STRIDE } from '../../core/ghost-track.ts';
+import { clearTrackFlags, drawnFlags, trackFlags } from '../../core/track-flags.ts';
+import type { RunResult } from '../../core/port.ts';
+import type { GameState, StageBest } from '../shell/types.ts';
+import type { ScreenName } from '../shell/types.ts';
+import type { ShellHooks } from '../shell/moments.ts';
+import type { HudRecord } from '../hud/hud.ts';
+import { chooseTrack, track } from '../shell/track.ts';
+import { shareEnv } from '../shell/share.ts';
 import { decodeGhost, encodeGhost, ghostFromText, packBytes, type GhostRecord } from './ghost-codec.ts';
 import {
   findGhost,
@@ -28,8 +28,8 @@ import {
 } from './ghost-store.ts';
 import { challengeLink, isChallenge, readChallenge, shareLink, TOAST_BAD_LINK } from './challenge.ts';
 import { fillRunProfile } from './run-picture.ts';
-import { drawGhost, ghostSeen } from '../render/ghost-draw.ts';
-import { drawRunProfile, newRunProfile } from '../render/run-profile.ts';
+import { drawGhost, ghostSeen } from '../../render/ghost-draw.ts';
+import { drawRunProfile, newRunProfile } from '../../render/run-profile.ts';
 
 export const TOAST_NEW_BEST_DISTANCE = 'NEW BEST DISTANCE';
 export const TOAST_PAST_LAST = 'PAST YOUR LAST RUN';

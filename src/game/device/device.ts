@@ -2,13 +2,13 @@
 // full screen with landscape locked, and short rumbles on hard landings and crashes.
 // Every one of them is optional: where the browser lacks it, nothing happens and nothing
 // is reported.
-import type { SoundFX } from '../audio/sound.ts';
-import type { GameState } from './types.ts';
-import type { ShellHooks } from './shell-hooks.ts';
-import { shell } from '../core/port.ts';
-import { loop } from '../core/state.ts';
-import { rumblePad, wireGamepad, type PadShell } from '../core/gamepad.ts';
-import { prefs } from './settings.ts';
+import type { SoundFX } from '../../audio/sound.ts';
+import type { GameState } from '../shell/types.ts';
+import type { ShellHooks } from '../shell/moments.ts';
+import { shell } from '../../core/port.ts';
+import { loop } from '../../core/state.ts';
+import { rumblePad, wireGamepad, type PadShell } from '../../core/gamepad.ts';
+import { prefs } from '../shell/prefs.ts';
 
 // ---- screen wake lock ----
 

@@ -2,12 +2,18 @@
 // stored record is read back, the write moments, coins into the wallet and upgrades out
 // of it. Storage may be missing or may throw on any call: every access is guarded, and a
 // failure leaves the game running on what it has in memory.
-import { CFG } from '../core/config.ts';
-import type { DailyBest, ShellContext, UpgradeKey } from './types.ts';
-import { DEFAULT_STAGE, loadStages, mergeBests, stageMembers } from './stages.ts';
-import { MISSION_NAMES, ownedOf, repairMissions, repairMissionsDone, serializeMissions } from './missions.ts';
-import { repairStats, serializeStats } from './lifetime-stats.ts';
-import { pageStorage as storage } from './page-storage.ts';
+import { CFG } from '../../core/config.ts';
+import type { DailyBest, ShellContext, UpgradeKey } from '../shell/types.ts';
+import { DEFAULT_STAGE, loadStages, mergeBests, stageMembers } from '../stages/stages.ts';
+import {
+  MISSION_NAMES,
+  ownedOf,
+  repairMissions,
+  repairMissionsDone,
+  serializeMissions,
+} from '../missions/missions.ts';
+import { repairStats, serializeStats } from '../missions/lifetime-stats.ts';
+import { pageStorage as storage } from './storage.ts';
 
 export const BEST_KEY = 'quarvo_best';
 export const SAVE_KEY = 'quarvo_save_v1';

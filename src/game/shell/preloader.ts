@@ -1,6 +1,6 @@
 // The loading screen: a bar easing toward the progress reported so far (pictures, sound
 // clips, world built), taken down by itself shortly after it reaches 100 %.
-import { el } from './hud.ts';
+import { el } from './dom.ts';
 
 /** What the loading screen needs of the shell: the sound-enabling tap and the click cue. */
 export interface PreloaderHost {

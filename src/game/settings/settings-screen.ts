@@ -2,12 +2,12 @@
 // and the pause screen. Every change takes effect at once and is saved at once. The
 // screen lays itself over the screen it was opened from, which stays the game's state
 // underneath (the world keeps standing still behind a pause).
-import { BIND_ACTIONS, applyBindings, type BindAction } from '../core/bindings.ts';
-import { chooseLevel, governor, levelNamed, pinnedLevel } from '../core/quality.ts';
-import { loop, perf } from '../core/state.ts';
-import type { SoundFX } from '../audio/sound.ts';
-import type { ShellContext } from './types.ts';
-import { resetProgress } from './progress.ts';
+import { BIND_ACTIONS, applyBindings, type BindAction } from '../../core/bindings.ts';
+import { chooseLevel, governor, levelNamed, pinnedLevel } from '../../core/quality.ts';
+import { loop, perf } from '../../core/state.ts';
+import type { SoundFX } from '../../audio/sound.ts';
+import type { ShellContext } from '../shell/types.ts';
+import { resetProgress } from '../save/progress.ts';
 import {
   ACTION_LABEL,
   bindingText,
@@ -15,7 +15,6 @@ import {
   loadSettings,
   MOTION_CHOICES,
   motionReduced,
-  prefs,
   QUALITY_CHOICES,
   rebind,
   saveSettings,
@@ -23,6 +22,7 @@ import {
   volumeGain,
   type Settings,
 } from './settings.ts';
+import { prefs } from '../shell/prefs.ts';
 
 /** The word the player types to clear the progress. */
 export const RESET_WORD = 'RESET';

@@ -2,15 +2,15 @@
 // on and when it ends, paying their rewards, adding each finished run to the record, the
 // menu's mission list and the STATS screen with its chart of the last runs. The rules are
 // in missions.ts and lifetime-stats.ts; this is the wiring.
-import { CFG } from '../core/config.ts';
-import { combo, stats as runStats } from '../core/state.ts';
-import { runLog } from '../core/run-log.ts';
-import type { RunResult } from '../core/port.ts';
-import { maxFuel } from '../rules/fuel.ts';
-import type { ScreenName } from './types.ts';
-import type { ShellHooks } from './shell-hooks.ts';
-import type { ShellContext } from './types.ts';
-import { addCoins } from './progress.ts';
+import { CFG } from '../../core/config.ts';
+import { combo, stats as runStats } from '../../core/state.ts';
+import { runLog } from '../../core/run-log.ts';
+import type { RunResult } from '../../core/port.ts';
+import { maxFuel } from '../../rules/fuel.ts';
+import type { ScreenName } from '../shell/types.ts';
+import type { ShellHooks } from '../shell/moments.ts';
+import type { ShellContext } from '../shell/types.ts';
+import { addCoins } from '../save/progress.ts';
 import {
   completeMission,
   foldRunLog,

@@ -2,11 +2,11 @@
 // row of the monster truck and the upgrade cards, all rendered from the progress fields;
 // and the purchases and selections made there. Selections and purchases are written at
 // once and rebuild the world, so the scene behind the garage shows the new ride.
-import { CFG, type CatalogueVehicle, type MonsterSkin } from '../core/config.ts';
-import { el } from './hud.ts';
-import { icon, setIconText, type IconName } from './icons.ts';
-import { buyUpgrade, nextUpgradeCost, saveProgress, syncStorage, updateWallet } from './progress.ts';
-import type { GarageTab, ShellContext, UpgradeKey } from './types.ts';
+import { CFG, type CatalogueVehicle, type MonsterSkin } from '../../core/config.ts';
+import { el } from '../shell/dom.ts';
+import { icon, setIconText, type IconName } from '../shell/icons.ts';
+import { buyUpgrade, nextUpgradeCost, saveProgress, syncStorage, updateWallet } from '../save/progress.ts';
+import type { GarageTab, ShellContext, UpgradeKey } from '../shell/types.ts';
 
 const CLASS_BADGES: Readonly<Record<string, string>> = {
   climber: '4x4 ALL-TERRAIN',

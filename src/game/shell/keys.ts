@@ -1,7 +1,7 @@
 // The shell's own key handling. Screen transitions by key are made in one place, the run
 // core's once-per-press handler; this one only keeps the page from scrolling on the arrows
 // and Space, and lets Enter and Space press a focused button.
-import type { GameState } from '../core/port.ts';
+import type { GameState } from '../../core/port.ts';
 
 const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Up', 'Down', 'Left', 'Right']);
 

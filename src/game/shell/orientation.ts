@@ -1,6 +1,6 @@
 // In portrait the screens stay usable; only a run (played, paused or crashing) asks for the
 // phone to be turned. The page marks the root while a run is on and the CSS does the rest.
-import type { GameState } from '../core/port.ts';
+import type { GameState } from '../../core/port.ts';
 
 /** Whether the state belongs to a run, which the rotate prompt covers in portrait. */
 export function inRun(state: GameState): boolean {

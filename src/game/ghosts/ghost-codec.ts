@@ -4,9 +4,9 @@
 // one byte). The text: those bytes deflated by the browser's CompressionStream, base64url.
 // Decoding trusts nothing: every length, count and number is checked before it is used,
 // and anything out of line gives null rather than an exception.
-import { GHOST_STRIDE, type GhostTrack } from '../core/ghost-track.ts';
-import { GHOST_MAX_SAMPLES } from '../core/ghost-recording.ts';
-import { CFG } from '../core/config.ts';
+import { GHOST_STRIDE, type GhostTrack } from '../../core/ghost-track.ts';
+import { GHOST_MAX_SAMPLES } from '../../core/ghost-recording.ts';
+import { CFG } from '../../core/config.ts';
 
 export const GHOST_VERSION = 1;
 /** A channel the bytes do not carry. */

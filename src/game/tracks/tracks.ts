@@ -1,11 +1,12 @@
 // Which track the next run drives: a random one (the usual case), a track number from the
 // page address (`?seed=N`), or the track of the day, and the daily best. The pure rules
 // come first; the page wiring is at the end. Sharing a track lives in share.ts.
-import type { DailyBest, GameState, ScreenName } from './types.ts';
-import type { ShellHooks } from './shell-hooks.ts';
-import type { RunResult } from '../core/port.ts';
-import { loop } from '../core/state.ts';
-import { shareEnv, shareTrack } from './share.ts';
+import type { DailyBest, GameState, ScreenName } from '../shell/types.ts';
+import type { ShellHooks } from '../shell/moments.ts';
+import type { RunResult } from '../../core/port.ts';
+import { loop } from '../../core/state.ts';
+import { shareEnv, shareTrack } from '../shell/share.ts';
+import { chooseDaily, chooseTrack, clearTrack, dayKey, track } from '../shell/track.ts';
 
 /** The largest track number: seeds are unsigned 32-bit integers. */
 export const MAX_SEED = 0xffffffff;
@@ -37,33 +38,6 @@ export function seedFromQuery(search: string): { seed: number | null; invalid: b
   return { seed, invalid: seed === null };
 }
 
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
-/** The local calendar date as YYYY-MM-DD. */
-export function dayKey(date: Date): string {
-  return date.getFullYear() + '-' + pad2(date.getMonth() + 1) + '-' + pad2(date.getDate());
-}
-
-/**
- * The day's track number from its date text. A fixed hash of the text, so everyone whose
- * clock shows that date drives the same hills; mixed so that neighbouring days share nothing.
- */
-export function dailySeed(day: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < day.length; i++) {
-    h ^= day.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  h ^= h >>> 16;
-  return h >>> 0;
-}
-
 /** The day's best as shown on the menu: its score if it is today's, else none. */
 export function dailyBestToday(best: DailyBest | null | undefined, today: string): number | null {
   if (!best || best.day !== today || typeof best.score !== 'number' || !Number.isFinite(best.score))
@@ -86,43 +60,6 @@ export function betterDailyBest(
   const kept = dailyBestToday(best, day);
   if (kept !== null && score <= kept) return null;
   return { day, score: Math.min(Math.floor(score), Number.MAX_SAFE_INTEGER) };
-}
-
-/** The track chosen for the runs to come; `seed` null means a new random track every run. */
-export const track = {
-  seed: null as number | null,
-  daily: false,
-  /** The date of the daily track being driven. */
-  day: '',
-};
-
-/** Back to random tracks. */
-export function clearTrack(): void {
-  track.seed = null;
-  track.daily = false;
-  track.day = '';
-}
-
-/** Drives track `seed` on every run from now until the player goes back to the menu. */
-export function chooseTrack(seed: number): void {
-  track.seed = seed;
-  track.daily = false;
-  track.day = '';
-}
-
-export function chooseDaily(now: Date): void {
-  track.daily = true;
-  track.day = dayKey(now);
-  track.seed = dailySeed(track.day);
-}
-
-/**
- * The seed for a run about to start, or null for a random one. The daily track follows the
- * calendar: a retry after midnight drives the new day's track.
- */
-export function nextTrackSeed(now: Date = new Date()): number | null {
-  if (track.daily) chooseDaily(now);
-  return track.seed;
 }
 
 // ---- page wiring ----

@@ -2,8 +2,9 @@
 // frame. Texts go through the shell's text cache and every style or attribute is written
 // only when its rounded value changed, from tables of prebuilt strings, so a frame in which
 // nothing moved costs no layout and allocates nothing.
-import { CFG } from '../core/config.ts';
-import { loop } from '../core/state.ts';
+import { CFG } from '../../core/config.ts';
+import { loop } from '../../core/state.ts';
+import { el, setText, type TextHost } from '../shell/dom.ts';
 
 /** What the HUD is handed every playing frame. */
 export interface HudRecord {
@@ -25,51 +26,6 @@ export interface HudRecord {
 export interface NitroReading {
   meter: number;
   best: number;
-}
-
-export interface TextHost {
-  hudCache: Map<string, string | number>;
-}
-
-// ---- page lookups, cached once ----
-
-const elements = new Map<string, HTMLElement | null>();
-
-/** The page element with this id, looked up once; null without a page or element. */
-export function el(id: string): HTMLElement | null {
-  let e = elements.get(id);
-  if (e === undefined) {
-    e = typeof document === 'undefined' ? null : document.getElementById(id);
-    // A missing element is looked up again next time: markup may arrive later.
-    if (e) elements.set(id, e);
-  }
-  return e;
-}
-
-/** Drops the cached lookups (tests that rebuild the page). */
-export function forgetElements(): void {
-  elements.clear();
-}
-
-/** Writes a value as an element's text unless it is the value written there last. */
-export function setText(g: TextHost, id: string, value: string | number): void {
-  if (g.hudCache.get(id) === value) return;
-  g.hudCache.set(id, value);
-  const e = el(id);
-  if (!e) return;
-  // Rewriting the one text node in place spares the page a node swap and a new layout object.
-  const text = typeof value === 'number' ? wholeDigits(value) : value;
-  const t = e.firstChild;
-  if (t && t === e.lastChild && t.nodeType === 3) (t as Text).data = text;
-  else e.textContent = text;
-}
-
-/** A count as the player reads it: whole digits, never an exponent; 0 for what is no number. */
-export function wholeDigits(n: number): string {
-  if (Number.isSafeInteger(n)) return String(n);
-  if (!Number.isFinite(n)) return '0';
-  if (Math.abs(n) < Number.MAX_SAFE_INTEGER) return String(Math.trunc(n));
-  return BigInt(Math.trunc(n)).toString();
 }
 
 // ---- number formats ----

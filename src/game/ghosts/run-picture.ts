@@ -1,14 +1,14 @@
 // Fills the results picture's record from a finished run: the ground from the terrain's own
 // height function, the path from the ghost recording, the marks from the run log.
-import { RunEvent, type RunLog } from '../core/run-log.ts';
-import { GHOST_STRIDE, type GhostTrack } from '../core/ghost-track.ts';
+import { RunEvent, type RunLog } from '../../core/run-log.ts';
+import { GHOST_STRIDE, type GhostTrack } from '../../core/ghost-track.ts';
 import {
   MARK,
   PROFILE_EVENTS,
   PROFILE_PATH,
   PROFILE_POINTS,
   type RunProfile,
-} from '../render/run-profile.ts';
+} from '../../render/run-profile.ts';
 
 export interface RunPictureSource {
   heightAt(x: number): number;

@@ -150,4 +150,4 @@ export function writeGhostStore(
   }
 }
 
-export { pageStorage } from './page-storage.ts';
+export { pageStorage } from '../save/storage.ts';

@@ -1,8 +1,8 @@
 // The moments of the shell that the extras (tracks, devices, chasing, records, stages) act
 // on. Game fires each once, and the listeners run in the order they were added: the order
 // the shell wires the extras at start-up.
-import type { RunResult } from '../core/port.ts';
-import type { HudRecord } from './hud.ts';
+import type { RunResult } from '../../core/port.ts';
+import type { HudRecord } from '../hud/hud.ts';
 import type { ScreenName } from './types.ts';
 
 /** Listeners of one moment, run in the order added. Up to three arguments, none gathered into an array. */

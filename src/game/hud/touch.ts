@@ -1,6 +1,6 @@
 // On-screen pedals and the nitro bottle for touch-first devices: when to show them, and
 // turning presses on them into the touch flags the run core reads with the keyboard.
-import { el } from './hud.ts';
+import { el } from '../shell/dom.ts';
 
 export type TouchFlag = 'gas' | 'brake' | 'left' | 'right' | 'boost';
 export type TouchFlags = Record<TouchFlag, boolean>;
