@@ -65,6 +65,8 @@ export default tseslint.config(
       'src/car/**',
       'src/rules/**',
       'src/core/config.ts',
+      'src/core/maths.ts',
+      'src/core/stepper.ts',
       'src/core/state.ts',
       'src/core/port.ts',
       'src/core/effects.ts',

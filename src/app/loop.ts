@@ -1,7 +1,9 @@
 // The spine of the game: the frame loop with its fixed physics step, building and
 // resetting the world, starting and ending runs, and the API the shell calls back into.
 import Matter from 'matter-js';
-import { CFG, clamp, stepFixed } from '../core/config.ts';
+import { CFG } from '../core/config.ts';
+import { clamp } from '../core/maths.ts';
+import { stepFixed } from '../core/stepper.ts';
 import { cam, combo, input, loop, nitro, perf, stats, world, type Controls } from '../core/state.ts';
 import { recordPoses, trackBody, untrackAll } from '../core/pose.ts';
 import {

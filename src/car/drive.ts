@@ -2,7 +2,8 @@
 // stop-hold-reverse sequence, levelling on the ground, leaning, and the air controls.
 // Runs once per fixed step before the engine update, and allocates nothing.
 import Matter from 'matter-js';
-import { CFG, clamp, smoothstep } from '../core/config.ts';
+import { CFG } from '../core/config.ts';
+import { clamp, smoothstep } from '../core/maths.ts';
 import type { Controls } from '../core/state.ts';
 import { shell } from '../core/port.ts';
 import type { Car } from './car.ts';

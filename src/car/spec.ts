@@ -1,6 +1,7 @@
 // Which catalogue row a vehicle is built from, how it is merged over the fallback row,
 // and what the garage upgrades do to it.
-import { CFG, clamp, type SuspensionRow, type VehicleRow } from '../core/config.ts';
+import { CFG, type SuspensionRow, type VehicleRow } from '../core/config.ts';
+import { clamp } from '../core/maths.ts';
 
 /** A vehicle's merged tuning: the fallback row overwritten by the chosen row. */
 export interface CarSpec extends VehicleRow {

@@ -2,7 +2,7 @@
 // only move its target length and stiffness each step (bump stops, impact wobble) and
 // measure where the wheels ended up after the engine moved them.
 import type Matter from 'matter-js';
-import { clamp } from '../core/config.ts';
+import { clamp } from '../core/maths.ts';
 import type { Car } from './car.ts';
 
 /** One wheel's spring as measured after the latest engine update. */

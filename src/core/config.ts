@@ -1,5 +1,6 @@
-// The one tuning record and the small numeric helpers every subsystem shares.
-// Read-only at run time: nothing writes into CFG after load.
+// The one tuning record. Read-only at run time: nothing writes into CFG after load.
+// A vehicle is one row of VEHICLES (with its paint jobs in MONSTER_SKINS when it takes
+// paint): nothing else in the game names a vehicle's id.
 import Matter from 'matter-js';
 
 /** Handle through which terrain and vehicle reach the physics engine. */
@@ -74,7 +75,29 @@ export interface VehicleRow {
   rimColor?: string;
 }
 
-/** A catalogue row: every field the garage and drawing read is present. */
+/**
+ * A sheet crop in sheet px: body x, y, w, h; the square wheel crop x, y, side; then the
+ * rear and front axle centres' x and the axle line's y.
+ */
+export type CropRow = readonly [number, number, number, number, number, number, number, number, number, number];
+
+/** The engine loop a vehicle plays and how it is shaped: levels, playback rate and filter. */
+export interface EngineSound {
+  clip: 'engine_car' | 'engine_truck';
+  /** The loop's low-pass cutoff when it starts, Hz. */
+  cutoff: number;
+  /** Loudness on and off the throttle. */
+  onLevel: number;
+  idleLevel: number;
+  /** Playback rate at a standstill, and the filter's cutoff there, Hz. */
+  rate: number;
+  bright: number;
+}
+
+/** The vector picture drawn while the vehicle's sheet is missing. */
+export type VectorShape = 'jeep' | 'truck' | 'rail' | 'bike';
+
+/** A catalogue row: every field the garage, drawing and sound read is present. */
 export interface CatalogueVehicle extends VehicleRow {
   id: string;
   name: string;
@@ -82,6 +105,25 @@ export interface CatalogueVehicle extends VehicleRow {
   cost: number;
   stats: VehicleStats;
   rimColor: string;
+  /** The showcase's class badge. */
+  badge: string;
+  /** The icon of its card and of its purchase message (a name of ICON_NAMES). */
+  icon: string;
+  /** Its garage card: the blurb and the speed, power and agility bars. */
+  card: { text: string; speed: number; power: number; agility: number };
+  /** Its bars' colour in the records chart. */
+  chartColour: string;
+  /** The hidden picture element holding its sheet, and whether the loading bar waits for it. */
+  sheet: string;
+  preload: boolean;
+  /** Its crop on that sheet; none when the paint jobs carry the crops. */
+  crop: CropRow | null;
+  /** Whether the paint jobs (MONSTER_SKINS) dress it. */
+  paints: boolean;
+  shape: VectorShape;
+  /** The struts' colour and line width. */
+  strut: { colour: string; width: number };
+  engine: EngineSound;
 }
 
 export interface MonsterSkin {
@@ -89,7 +131,26 @@ export interface MonsterSkin {
   name: string;
   color: string;
   cost: number;
+  /** The crop of this paint job on the paint jobs' sheet. */
+  crop: CropRow;
 }
+
+const CAR_ENGINE: EngineSound = {
+  clip: 'engine_car',
+  cutoff: 1800,
+  onLevel: 0.32,
+  idleLevel: 0.1,
+  rate: 0.88,
+  bright: 1100,
+};
+const TRUCK_ENGINE: EngineSound = {
+  clip: 'engine_truck',
+  cutoff: 1400,
+  onLevel: 0.38,
+  idleLevel: 0.14,
+  rate: 0.75,
+  bright: 800,
+};
 
 /** The height field's numbers for one stage; the countryside's are the TERRAIN section's own. */
 export interface GroundRow {
@@ -222,6 +283,22 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     ROLL_ANGLE: 2.2,
     ROLL_GRACE: 1.5,
     rimColor: '#2b331f',
+    badge: '4x4 ALL-TERRAIN',
+    icon: 'jeep',
+    card: {
+      text: 'Classic olive-green 4x4 trail rig with reliable climbing traction',
+      speed: 70,
+      power: 75,
+      agility: 75,
+    },
+    chartColour: '#ffc23d',
+    sheet: 'car-sprites-source',
+    preload: true,
+    crop: [42, 210, 1295, 512, 1399, 488, 340, 300, 1075, 660],
+    paints: false,
+    shape: 'jeep',
+    strut: { colour: 'rgb(225,230,220)', width: 2.5 },
+    engine: CAR_ENGINE,
   },
   {
     id: 'monster',
@@ -262,6 +339,17 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     ROLL_ANGLE: 2.2,
     ROLL_GRACE: 1.5,
     rimColor: '#ffd600',
+    badge: 'HEAVYWEIGHT TORQUE',
+    icon: 'monster',
+    card: { text: 'Giant 36px bouncy tires & massive torque', speed: 65, power: 95, agility: 85 },
+    chartColour: '#ff6a3d',
+    sheet: 'monster-sprites-source',
+    preload: true,
+    crop: null,
+    paints: true,
+    shape: 'truck',
+    strut: { colour: 'rgb(190,202,220)', width: 4 },
+    engine: TRUCK_ENGINE,
   },
   {
     id: 'buggy',
@@ -302,6 +390,17 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     ROLL_ANGLE: 2.2,
     ROLL_GRACE: 1.5,
     rimColor: '#e0d8c3',
+    badge: 'LIGHTWEIGHT RACER',
+    icon: 'buggy',
+    card: { text: 'Lightweight speed demon with high air agility', speed: 95, power: 65, agility: 80 },
+    chartColour: '#3dc9ff',
+    sheet: 'buggy-sprites-source',
+    preload: false,
+    crop: [48, 195, 1302, 492, 1408, 451, 346, 240, 1150, 630],
+    paints: false,
+    shape: 'rail',
+    strut: { colour: 'rgb(230,190,50)', width: 2.5 },
+    engine: CAR_ENGINE,
   },
   {
     id: 'moto',
@@ -342,6 +441,17 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     ROLL_ANGLE: 2.2,
     ROLL_GRACE: 1.4,
     rimColor: '#e0e0e0',
+    badge: 'ACROBATIC 2-WHEELER',
+    icon: 'moto',
+    card: { text: 'Ultra agile 2-wheeler for insane flips', speed: 85, power: 80, agility: 95 },
+    chartColour: '#8be36b',
+    sheet: 'moto-sprites-source',
+    preload: false,
+    crop: [109, 113, 1084, 632, 1387, 482, 354, 230, 1030, 720],
+    paints: false,
+    shape: 'bike',
+    strut: { colour: 'rgb(215,220,230)', width: 2.5 },
+    engine: CAR_ENGINE,
   },
 ];
 
@@ -377,15 +487,15 @@ const CAR: VehicleRow = {
 };
 
 const MONSTER_SKINS: readonly MonsterSkin[] = [
-  { id: 'orange', name: 'Blaze Orange', color: '#ff6d00', cost: 0 },
-  { id: 'red', name: 'Crimson Fury', color: '#ff1744', cost: 0 },
-  { id: 'blue', name: 'Lightning Blue', color: '#2979ff', cost: 0 },
-  { id: 'green', name: 'Venom Green', color: '#00e676', cost: 60 },
-  { id: 'gold', name: 'Golden Tiger', color: '#ffd600', cost: 100 },
-  { id: 'black', name: 'Shadow Stealth', color: '#212121', cost: 140 },
-  { id: 'white', name: 'Arctic Phantom', color: '#eceff1', cost: 180 },
-  { id: 'purple', name: 'Purple Nitro', color: '#aa00ff', cost: 220 },
-  { id: 'cyan', name: 'Cyber Cyan', color: '#00e5ff', cost: 280 },
+  { id: 'orange', name: 'Blaze Orange', color: '#ff6d00', cost: 0, crop: [18, 10, 474, 228, 510, 55, 186, 106, 408, 235] },
+  { id: 'red', name: 'Crimson Fury', color: '#ff1744', cost: 0, crop: [751, 10, 473, 228, 1240, 53, 186, 839, 1140, 235] },
+  { id: 'blue', name: 'Lightning Blue', color: '#2979ff', cost: 0, crop: [1488, 10, 460, 229, 1967, 54, 186, 1576, 1864, 235] },
+  { id: 'green', name: 'Venom Green', color: '#00e676', cost: 60, crop: [16, 245, 483, 237, 515, 289, 186, 104, 415, 470] },
+  { id: 'gold', name: 'Golden Tiger', color: '#ffd600', cost: 100, crop: [754, 247, 470, 235, 1243, 289, 186, 842, 1140, 472] },
+  { id: 'black', name: 'Shadow Stealth', color: '#212121', cost: 140, crop: [1484, 244, 464, 230, 1970, 288, 186, 1572, 1864, 469] },
+  { id: 'white', name: 'Arctic Phantom', color: '#eceff1', cost: 180, crop: [15, 482, 481, 228, 515, 525, 186, 103, 412, 707] },
+  { id: 'purple', name: 'Purple Nitro', color: '#aa00ff', cost: 220, crop: [755, 482, 469, 228, 1244, 521, 186, 843, 1140, 707] },
+  { id: 'cyan', name: 'Cyber Cyan', color: '#00e5ff', cost: 280, crop: [1490, 483, 458, 228, 1972, 522, 186, 1578, 1864, 708] },
 ];
 
 const BIOMES: readonly BiomeRow[] = [
@@ -645,10 +755,14 @@ const STAGES: readonly StageRow[] = [
   },
 ];
 
+// The catalogue lists themselves stay open so a test can add a row and see it everywhere;
+// their rows, and everything else, are frozen.
+const OPEN_LISTS: readonly object[] = [VEHICLES, MONSTER_SKINS];
+
 function deepFreeze<T>(o: T): T {
   if (o && typeof o === 'object') {
     for (const v of Object.values(o as object)) deepFreeze(v);
-    Object.freeze(o);
+    if (!OPEN_LISTS.includes(o)) Object.freeze(o);
   }
   return o;
 }
@@ -743,6 +857,23 @@ export const CFG = deepFreeze({
   STAGES,
   CAR,
   MONSTER_SKINS,
+  SHOP: {
+    /** The price of each upgrade's next level, from level 0; the list's length is the top level. */
+    UPGRADE_COSTS: {
+      engine: [35, 75, 140],
+      tank: [30, 65, 120],
+      suspension: [40, 80, 150],
+    },
+    MAX_LEVEL: 3,
+  },
+  SHELL: {
+    /** From the crash to the results screen, ms. */
+    RESULTS_DELAY: 650,
+    /** How long an ordinary toast stays up, ms. */
+    TOAST_MS: 1100,
+    /** From start-up to the music's background render, ms. */
+    MUSIC_PREFETCH_DELAY: 1500,
+  },
   /** First row with that id; any other id gives the first row. */
   getVehicle(id?: string | null): CatalogueVehicle {
     for (const row of VEHICLES) if (row.id === id) return row;
@@ -759,61 +890,3 @@ export const CFG = deepFreeze({
     return STAGES[0];
   },
 });
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
-export function lerp(a: number, b: number, t: number): number {
-  return a + (b - a) * t;
-}
-
-/** 0 at or before a, 1 at or after b, zero slope at both ends; runs downward when a > b. */
-export function smoothstep(a: number, b: number, x: number): number {
-  const t = clamp((x - a) / (b - a), 0, 1);
-  return t * t * (3 - 2 * t);
-}
-
-/** Pseudo-random real in [0, 1) that depends only on i. */
-export function hash1(i: number): number {
-  const x = Math.sin(i * 127.1 + 311.7) * 43758.5453;
-  return x - Math.floor(x);
-}
-
-/** Smooth 1-D noise in [0, 1): a fresh value at every whole p, blended with zero slope there. */
-export function valueNoise(p: number, seed: number): number {
-  const i0 = Math.floor(p);
-  const f = p - i0;
-  const s = f * f * (3 - 2 * f);
-  const off = seed * 57.13;
-  const a = hash1(i0 + off);
-  const b = hash1(i0 + 1 + off);
-  return a * (1 - s) + b * s;
-}
-
-/** Caller-owned leftover of simulation time, in ms. */
-export interface Accumulator {
-  value: number;
-}
-
-/**
- * Runs `callback(step / 1000)` for each whole step due; dt is clamped to [0, 80] ms first.
- * Leftover time stays in the accumulator. Returns the number of steps run.
- */
-export function stepFixed(
-  accumulator: Accumulator,
-  dt: number,
-  step: number,
-  maxSteps: number,
-  callback: (sdt: number) => void,
-): number {
-  // A negative or NaN frame gap counts as nothing; a long one (even Infinity) as 80 ms.
-  accumulator.value += dt > 0 ? Math.min(dt, 80) : 0;
-  let n = 0;
-  while (accumulator.value >= step && n < maxSteps) {
-    callback(step / 1000);
-    accumulator.value -= step;
-    n++;
-  }
-  return n;
-}

@@ -2,7 +2,7 @@
 // that overwrites the next slot whether or not it is still alive, so the cost never grows
 // and the oldest marks give way first. No DOM or canvas here: the rules and the Node
 // tests import this file; the drawing lives in src/render/effects-draw.ts.
-import { clamp } from './config.ts';
+import { clamp } from './maths.ts';
 import { input, loop, stats, world } from './state.ts';
 import { shell } from './port.ts';
 import { quality } from './quality.ts';

@@ -3,7 +3,7 @@
 // decorations, then particles — and gives it back when there is room. The scene stays the
 // same scene; only its detail changes. Pure logic: no DOM, so Node tests drive it.
 
-import { hash1 } from './config.ts';
+import { hash1 } from './maths.ts';
 
 /** The HUD's refresh spacing at the detail stages: 30 a second. */
 const HUD_GAP_MS = 1000 / 30;

@@ -1,7 +1,7 @@
 // Program-wide run records and loop state. Plain mutable objects, created once and
 // reset in place by the world build; each record has one writer (named per field).
 import type Matter from 'matter-js';
-import type { Accumulator } from './config.ts';
+import type { Accumulator } from './stepper.ts';
 import type { Terrain } from '../terrain/terrain.ts';
 import type { Car } from '../car/car.ts';
 

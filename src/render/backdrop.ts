@@ -2,7 +2,7 @@
 // hills with a haze, the dark grass silhouettes in front and the vignette. The sky and
 // the vignette do not change from frame to frame, so they are painted once into
 // off-screen canvases and copied; everything else is redrawn each frame.
-import { hash1 } from '../core/config.ts';
+import { hash1 } from '../core/maths.ts';
 import { cam, loop, world } from '../core/state.ts';
 import { rt } from '../core/surface.ts';
 import { keeps, quality } from '../core/quality.ts';

@@ -1,6 +1,7 @@
 // The terrain palette: the nine biome colours blended at a world x. The ground, the
 // sky and the distant hills all take their colours from it, so they change together.
-import { CFG, smoothstep, type BiomeRow } from '../core/config.ts';
+import { CFG, type BiomeRow } from '../core/config.ts';
+import { smoothstep } from '../core/maths.ts';
 import { world } from '../core/state.ts';
 import { mixInto, copyColor, parseHex, rgba, type RGBA } from './color.ts';
 

@@ -1,6 +1,7 @@
 // The backdrop's numbers: cloud layout and wrapping, the distant ridges, and the weather
 // that falls into the particle pool. No canvas here, so it runs under Node as it is.
-import { CFG, hash1, valueNoise, type WeatherKind } from '../core/config.ts';
+import { CFG, type WeatherKind } from '../core/config.ts';
+import { hash1, valueNoise } from '../core/maths.ts';
 import { cam, loop, world } from '../core/state.ts';
 import { rt } from '../core/surface.ts';
 import { effectState, writeParticle } from '../core/effects.ts';

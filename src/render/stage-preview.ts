@@ -1,7 +1,8 @@
 // A stage's picture for its card: a small strip of its own ground under its own sky, drawn
 // once from the stage row (the same height field and colours a run on it uses).
 import Matter from 'matter-js';
-import { hash1, type StageRow } from '../core/config.ts';
+import { type StageRow } from '../core/config.ts';
+import { hash1 } from '../core/maths.ts';
 import { Terrain } from '../terrain/terrain.ts';
 
 /** The track the pictures show: a stretch with hills in it for every stage. */

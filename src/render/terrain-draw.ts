@@ -2,7 +2,7 @@
 // itself, with depth shade, strata, stones, roots, tufts, speckles and per-biome details.
 // Every decoration is a function of its world x and the run seed, so nothing is stored
 // and a stretch of ground looks the same whenever it comes back into view.
-import { hash1 } from '../core/config.ts';
+import { hash1 } from '../core/maths.ts';
 import { cam, loop, world } from '../core/state.ts';
 import { rt } from '../core/surface.ts';
 import { keeps, quality } from '../core/quality.ts';

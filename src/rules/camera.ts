@@ -1,6 +1,7 @@
 // The view follows the vehicle: look-ahead with speed, lift and lead in real jumps,
 // zoom out with speed, air and nitro, and a slight lean with the chassis.
-import { CFG, clamp, lerp, type VehicleRow } from '../core/config.ts';
+import { CFG, type VehicleRow } from '../core/config.ts';
+import { clamp, lerp } from '../core/maths.ts';
 import { cam, loop, nitro, world } from '../core/state.ts';
 import { interpolatedBodyPose, type Pose } from '../core/pose.ts';
 import { stuntState } from './stunts.ts';

@@ -1,7 +1,8 @@
 // Fuel is the run's clock: the burn, the three warnings and the burn-rate monitor
 // the HUD shows. Per-step code here allocates nothing.
 import { input, loop, stats } from '../core/state.ts';
-import { CFG, clamp } from '../core/config.ts';
+import { CFG } from '../core/config.ts';
+import { clamp } from '../core/maths.ts';
 import { shell } from '../core/port.ts';
 
 const F = CFG.FUEL;

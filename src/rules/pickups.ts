@@ -4,7 +4,8 @@
 // The same contact handler marks the cabin touching the ground and turns the hardest
 // wheel landing of each engine update into a suspension kick, a thump, dust and shake.
 import Matter from 'matter-js';
-import { CFG, clamp } from '../core/config.ts';
+import { CFG } from '../core/config.ts';
+import { clamp } from '../core/maths.ts';
 import { loop, nitro, stats, world } from '../core/state.ts';
 import { shell } from '../core/port.ts';
 import { logRunEvent, RunEvent } from '../core/run-log.ts';

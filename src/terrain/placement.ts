@@ -1,6 +1,7 @@
 // Where a chunk's coins and fuel can go. Pure rules of the chunk index and the seed, so a
 // chunk that is dropped and built again gets the same pickups in the same places.
-import { CFG, hash1, type FuelBand, type VehicleRow } from '../core/config.ts';
+import { CFG, type FuelBand, type VehicleRow } from '../core/config.ts';
+import { hash1 } from '../core/maths.ts';
 
 /** Width of one chunk, px (10 segments of 64 px). */
 export const CHUNK_W = CFG.TERRAIN.SPACING * CFG.TERRAIN.POINTS_PER_CHUNK;

@@ -1,7 +1,8 @@
 // The ground of one world: an endless profile computed from x and the seed (never stored),
 // the biome table lookups, and the chunks of static segments and pickups around the camera.
 import type Matter from 'matter-js';
-import { CFG, M, hash1, smoothstep, type BiomeRow, type FuelBand, type StageRow } from '../core/config.ts';
+import { CFG, M, type BiomeRow, type FuelBand, type StageRow } from '../core/config.ts';
+import { hash1, smoothstep } from '../core/maths.ts';
 import { activeStage } from '../core/stage.ts';
 import {
   CHUNK_W,

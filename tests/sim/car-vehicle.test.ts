@@ -1,7 +1,8 @@
 // The real Car in real matter-js worlds, stepped as the game's fixed step does.
 import { afterEach, describe, expect, it } from 'vitest';
 import Matter from 'matter-js';
-import { CFG, smoothstep, type VehicleRow } from '../../src/core/config.ts';
+import { CFG, type VehicleRow } from '../../src/core/config.ts';
+import { smoothstep } from '../../src/core/maths.ts';
 import { resetWorld } from '../../src/app/loop.ts';
 import { loop, world, type Controls } from '../../src/core/state.ts';
 import { Game } from '../../src/game/game.ts';

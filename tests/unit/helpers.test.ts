@@ -1,6 +1,8 @@
 // The shared numeric helpers and the catalogue look-ups.
 import { describe, expect, it } from 'vitest';
-import { CFG, clamp, hash1, lerp, smoothstep, stepFixed, valueNoise } from '../../src/core/config.ts';
+import { CFG } from '../../src/core/config.ts';
+import { clamp, hash1, lerp, smoothstep, valueNoise } from '../../src/core/maths.ts';
+import { stepFixed } from '../../src/core/stepper.ts';
 
 const STEP = 1000 / 60;
 

@@ -1,7 +1,8 @@
 // Chunks around the camera and the pickups placed on them, against a real matter-js world.
 import { describe, expect, it } from 'vitest';
 import Matter from 'matter-js';
-import { CFG, hash1 } from '../../src/core/config.ts';
+import { CFG } from '../../src/core/config.ts';
+import { hash1 } from '../../src/core/maths.ts';
 import { Terrain, pickupOf, type PickupRecord } from '../../src/terrain/terrain.ts';
 import {
   coinCount,

@@ -1,7 +1,8 @@
 // The height field and biome lookups: pure queries of x and the seed.
 import { describe, expect, it } from 'vitest';
 import Matter from 'matter-js';
-import { CFG, hash1, lerp, smoothstep, valueNoise } from '../../src/core/config.ts';
+import { CFG } from '../../src/core/config.ts';
+import { hash1, lerp, smoothstep, valueNoise } from '../../src/core/maths.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';
 
 const SEEDS = [0, 1, 777, 31337, 99999, 4294967295];
