@@ -435,11 +435,8 @@ export function getOptimalPixelDensity(): number {
   return Math.min(1.5, window.devicePixelRatio || 1);
 }
 
+// The page's other pictures; the vehicles' sheets come from their rows.
 const PICTURES: readonly [id: string, failMsg: string, missingMsg: string | null][] = [
-  ['car-sprites-source', 'Could not load assets/jeep.png', 'Missing #car-sprites-source image element'],
-  ['buggy-sprites-source', 'Could not load assets/dune_buggy.png', null],
-  ['moto-sprites-source', 'Could not load assets/motorcross_bike.png', null],
-  ['monster-sprites-source', 'Could not load assets/image.png', null],
   ['pickups-source', 'Could not load assets/pickups.png', 'Missing #pickups-source image element'],
   ['terrain-source', 'Could not load assets/terrian.png', 'Missing #terrain-source image element'],
   [
@@ -449,18 +446,29 @@ const PICTURES: readonly [id: string, failMsg: string, missingMsg: string | null
   ],
 ];
 
-function watchPictures(): void {
-  for (const [id, failMsg, missingMsg] of PICTURES) {
-    const img = document.getElementById(id);
-    if (!(img instanceof HTMLImageElement)) {
-      if (missingMsg) console.error(missingMsg);
-      continue;
-    }
-    const report = (): void => console.error(failMsg);
-    // The picture may already have failed before this script ran.
-    if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) report();
-    else img.addEventListener('error', report, { once: true });
+function watchPicture(id: string, failMsg: string | null, missingMsg: string | null): void {
+  const img = document.getElementById(id);
+  if (!(img instanceof HTMLImageElement)) {
+    if (missingMsg) console.error(missingMsg);
+    return;
   }
+  const report = (): void =>
+    console.error(failMsg ?? 'Could not load ' + (img.getAttribute('src') ?? '').replace(/^(\.?\/)+/, ''));
+  // The picture may already have failed before this script ran.
+  if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) report();
+  else img.addEventListener('error', report, { once: true });
+}
+
+function watchPictures(): void {
+  // Each sheet once; only the first ride's sheet must exist on the page.
+  const seen = new Set<string>();
+  for (const row of CFG.VEHICLES) {
+    if (seen.has(row.sheet)) continue;
+    const missing = seen.size === 0 ? 'Missing #' + row.sheet + ' image element' : null;
+    seen.add(row.sheet);
+    watchPicture(row.sheet, null, missing);
+  }
+  for (const [id, failMsg, missingMsg] of PICTURES) watchPicture(id, failMsg, missingMsg);
 }
 
 function makePerfBox(): void {

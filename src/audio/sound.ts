@@ -2,6 +2,7 @@
 // small synthesised stand-in otherwise, so the game is never silent for want of a clip.
 // Nothing touches the audio output before `ensure` (the first tap or run start), so this
 // module loads under Node and in tests with no output at all.
+import { CFG, type EngineSound } from '../core/config.ts';
 import { nitro } from '../core/state.ts';
 import { Music, type LoopRenderer } from './music.ts';
 
@@ -94,7 +95,7 @@ export interface Volumes {
 /** The music's level at full music volume: it sits under the cues and the engine. */
 export const MUSIC_LEVEL = 0.32;
 
-type EngineKey = 'engine_car' | 'engine_truck';
+type EngineKey = EngineSound['clip'];
 
 interface SynthEngine {
   osc: OscillatorLike;
@@ -186,7 +187,7 @@ export class SoundFX {
     engine_truck: 'assets/sounds/engine_truck.wav',
   };
   /** The selected vehicle's id; the shell points this at its selection. */
-  vehicleId: () => string = () => 'climber';
+  vehicleId: () => string = () => CFG.VEHICLES[0].id;
   /** Whether the nitro is firing this step. */
   boosting: () => boolean = () => nitro.active;
 
@@ -400,7 +401,8 @@ export class SoundFX {
   setupEngineSource(vehicleId: string): SourceLike | null {
     const ctx = this.ctx;
     if (!ctx) return null;
-    const key: EngineKey = vehicleId === 'monster' ? 'engine_truck' : 'engine_car';
+    const engine = CFG.getVehicle(vehicleId).engine;
+    const key: EngineKey = engine.clip;
     if (this.engineNode) {
       if (this.engineVehicle === key) return this.engineNode;
       // another vehicle's loop: it must not keep sounding beside this one's
@@ -414,7 +416,7 @@ export class SoundFX {
       src.loop = true;
       const filter = ctx.createBiquadFilter();
       filter.type = 'lowpass';
-      filter.frequency.value = key === 'engine_truck' ? 1400 : 1800;
+      filter.frequency.value = engine.cutoff;
       const gain = ctx.createGain();
       gain.gain.value = 0;
       src.connect(filter);
@@ -475,14 +477,14 @@ export class SoundFX {
     else if (drive < 0) this.throttleHold = -1;
     const on = boosting || drive > 0 || (drive === 0 && t < this.throttleHold);
     const kmh = Number.isFinite(speed) ? speed : 0;
-    const vehicle = attempt(this.vehicleId, 'climber') || 'climber';
+    const vehicle = attempt(this.vehicleId, '') || '';
     const loop = this.setupEngineSource(vehicle);
     if (loop && this.engineGain && this.engineFilter) {
-      const truck = vehicle === 'monster';
+      const engine = CFG.getVehicle(vehicle).engine;
       const s = Math.min(Math.abs(kmh), 90);
-      const level = this.muted ? 0 : on ? (truck ? 0.38 : 0.32) : truck ? 0.14 : 0.1;
-      const rate = (truck ? 0.75 : 0.88) + s * 0.012 + (on ? 0.28 : 0) + (boosting ? 0.25 : 0);
-      const bright = (truck ? 800 : 1100) + s * 40 + (on ? 900 : 0);
+      const level = this.muted ? 0 : on ? engine.onLevel : engine.idleLevel;
+      const rate = engine.rate + s * 0.012 + (on ? 0.28 : 0) + (boosting ? 0.25 : 0);
+      const bright = engine.bright + s * 40 + (on ? 900 : 0);
       this.engineGain.gain.setTargetAtTime(level, t, 0.06);
       loop.playbackRate.setTargetAtTime(rate, t, 0.05);
       this.engineFilter.frequency.setTargetAtTime(bright, t, 0.07);

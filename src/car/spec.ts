@@ -23,7 +23,7 @@ export interface SuspensionSettings {
 /** An upgrade level as stored by the shell, made safe: a whole number from 0 to 3. */
 export function upgradeLevel(value: unknown): number {
   const n = Math.floor(Number(value) || 0);
-  return clamp(n, 0, 3);
+  return clamp(n, 0, CFG.SHOP.MAX_LEVEL);
 }
 
 /** The row a choice resolves to: a record with a width is used as it is, an id is looked up. */

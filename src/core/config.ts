@@ -33,7 +33,7 @@ export interface VehicleStats {
 }
 
 /** A vehicle row; the fallback row `CAR` lacks some fields, hence the optionals. */
-export interface VehicleRow {
+export interface VehicleRow extends Partial<VehicleLook> {
   id?: string;
   name?: string;
   tagline?: string;
@@ -79,7 +79,18 @@ export interface VehicleRow {
  * A sheet crop in sheet px: body x, y, w, h; the square wheel crop x, y, side; then the
  * rear and front axle centres' x and the axle line's y.
  */
-export type CropRow = readonly [number, number, number, number, number, number, number, number, number, number];
+export type CropRow = readonly [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+];
 
 /** The engine loop a vehicle plays and how it is shaped: levels, playback rate and filter. */
 export interface EngineSound {
@@ -97,14 +108,8 @@ export interface EngineSound {
 /** The vector picture drawn while the vehicle's sheet is missing. */
 export type VectorShape = 'jeep' | 'truck' | 'rail' | 'bike';
 
-/** A catalogue row: every field the garage, drawing and sound read is present. */
-export interface CatalogueVehicle extends VehicleRow {
-  id: string;
-  name: string;
-  tagline: string;
-  cost: number;
-  stats: VehicleStats;
-  rimColor: string;
+/** What a vehicle looks and sounds like, and how the garage shows it. */
+export interface VehicleLook {
   /** The showcase's class badge. */
   badge: string;
   /** The icon of its card and of its purchase message (a name of ICON_NAMES). */
@@ -121,9 +126,30 @@ export interface CatalogueVehicle extends VehicleRow {
   /** Whether the paint jobs (MONSTER_SKINS) dress it. */
   paints: boolean;
   shape: VectorShape;
-  /** The struts' colour and line width. */
-  strut: { colour: string; width: number };
+  /** The struts' colour, and the line widths of the strut and of its coil. */
+  strut: { colour: string; width: number; coil: number };
   engine: EngineSound;
+}
+
+/** A catalogue row: every field the garage, drawing and sound read is present. */
+export interface CatalogueVehicle extends VehicleRow {
+  badge: string;
+  icon: string;
+  card: VehicleLook['card'];
+  chartColour: string;
+  sheet: string;
+  preload: boolean;
+  crop: CropRow | null;
+  paints: boolean;
+  shape: VectorShape;
+  strut: VehicleLook['strut'];
+  engine: EngineSound;
+  id: string;
+  name: string;
+  tagline: string;
+  cost: number;
+  stats: VehicleStats;
+  rimColor: string;
 }
 
 export interface MonsterSkin {
@@ -297,7 +323,7 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     crop: [42, 210, 1295, 512, 1399, 488, 340, 300, 1075, 660],
     paints: false,
     shape: 'jeep',
-    strut: { colour: 'rgb(225,230,220)', width: 2.5 },
+    strut: { colour: 'rgb(225,230,220)', width: 2.5, coil: 2 },
     engine: CAR_ENGINE,
   },
   {
@@ -348,7 +374,7 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     crop: null,
     paints: true,
     shape: 'truck',
-    strut: { colour: 'rgb(190,202,220)', width: 4 },
+    strut: { colour: 'rgb(190,202,220)', width: 4, coil: 3 },
     engine: TRUCK_ENGINE,
   },
   {
@@ -399,7 +425,7 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     crop: [48, 195, 1302, 492, 1408, 451, 346, 240, 1150, 630],
     paints: false,
     shape: 'rail',
-    strut: { colour: 'rgb(230,190,50)', width: 2.5 },
+    strut: { colour: 'rgb(230,190,50)', width: 2.5, coil: 2 },
     engine: CAR_ENGINE,
   },
   {
@@ -450,7 +476,7 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     crop: [109, 113, 1084, 632, 1387, 482, 354, 230, 1030, 720],
     paints: false,
     shape: 'bike',
-    strut: { colour: 'rgb(215,220,230)', width: 2.5 },
+    strut: { colour: 'rgb(215,220,230)', width: 2.5, coil: 2 },
     engine: CAR_ENGINE,
   },
 ];
@@ -487,15 +513,69 @@ const CAR: VehicleRow = {
 };
 
 const MONSTER_SKINS: readonly MonsterSkin[] = [
-  { id: 'orange', name: 'Blaze Orange', color: '#ff6d00', cost: 0, crop: [18, 10, 474, 228, 510, 55, 186, 106, 408, 235] },
-  { id: 'red', name: 'Crimson Fury', color: '#ff1744', cost: 0, crop: [751, 10, 473, 228, 1240, 53, 186, 839, 1140, 235] },
-  { id: 'blue', name: 'Lightning Blue', color: '#2979ff', cost: 0, crop: [1488, 10, 460, 229, 1967, 54, 186, 1576, 1864, 235] },
-  { id: 'green', name: 'Venom Green', color: '#00e676', cost: 60, crop: [16, 245, 483, 237, 515, 289, 186, 104, 415, 470] },
-  { id: 'gold', name: 'Golden Tiger', color: '#ffd600', cost: 100, crop: [754, 247, 470, 235, 1243, 289, 186, 842, 1140, 472] },
-  { id: 'black', name: 'Shadow Stealth', color: '#212121', cost: 140, crop: [1484, 244, 464, 230, 1970, 288, 186, 1572, 1864, 469] },
-  { id: 'white', name: 'Arctic Phantom', color: '#eceff1', cost: 180, crop: [15, 482, 481, 228, 515, 525, 186, 103, 412, 707] },
-  { id: 'purple', name: 'Purple Nitro', color: '#aa00ff', cost: 220, crop: [755, 482, 469, 228, 1244, 521, 186, 843, 1140, 707] },
-  { id: 'cyan', name: 'Cyber Cyan', color: '#00e5ff', cost: 280, crop: [1490, 483, 458, 228, 1972, 522, 186, 1578, 1864, 708] },
+  {
+    id: 'orange',
+    name: 'Blaze Orange',
+    color: '#ff6d00',
+    cost: 0,
+    crop: [18, 10, 474, 228, 510, 55, 186, 106, 408, 235],
+  },
+  {
+    id: 'red',
+    name: 'Crimson Fury',
+    color: '#ff1744',
+    cost: 0,
+    crop: [751, 10, 473, 228, 1240, 53, 186, 839, 1140, 235],
+  },
+  {
+    id: 'blue',
+    name: 'Lightning Blue',
+    color: '#2979ff',
+    cost: 0,
+    crop: [1488, 10, 460, 229, 1967, 54, 186, 1576, 1864, 235],
+  },
+  {
+    id: 'green',
+    name: 'Venom Green',
+    color: '#00e676',
+    cost: 60,
+    crop: [16, 245, 483, 237, 515, 289, 186, 104, 415, 470],
+  },
+  {
+    id: 'gold',
+    name: 'Golden Tiger',
+    color: '#ffd600',
+    cost: 100,
+    crop: [754, 247, 470, 235, 1243, 289, 186, 842, 1140, 472],
+  },
+  {
+    id: 'black',
+    name: 'Shadow Stealth',
+    color: '#212121',
+    cost: 140,
+    crop: [1484, 244, 464, 230, 1970, 288, 186, 1572, 1864, 469],
+  },
+  {
+    id: 'white',
+    name: 'Arctic Phantom',
+    color: '#eceff1',
+    cost: 180,
+    crop: [15, 482, 481, 228, 515, 525, 186, 103, 412, 707],
+  },
+  {
+    id: 'purple',
+    name: 'Purple Nitro',
+    color: '#aa00ff',
+    cost: 220,
+    crop: [755, 482, 469, 228, 1244, 521, 186, 843, 1140, 707],
+  },
+  {
+    id: 'cyan',
+    name: 'Cyber Cyan',
+    color: '#00e5ff',
+    cost: 280,
+    crop: [1490, 483, 458, 228, 1972, 522, 186, 1578, 1864, 708],
+  },
 ];
 
 const BIOMES: readonly BiomeRow[] = [

@@ -1,6 +1,7 @@
 // What the simulation asks of the shell, in one small record. The shell fills it in
 // when it loads; until then it answers "menu", level 0 and does nothing, so the terrain,
 // vehicle and run rules run headless under Node without the shell or audio loaded.
+import { CFG } from './config.ts';
 
 export type GameState = 'menu' | 'garage' | 'playing' | 'paused' | 'crashing' | 'over' | 'stats';
 export type UpgradeKey = 'engine' | 'tank' | 'suspension';
@@ -46,8 +47,8 @@ export const shell = {
   sound: silent,
   /** The id of the stage being driven (a row of CFG.STAGES). */
   stage: (): string => 'countryside',
-  /** The chosen paint job of the monster truck (an id of CFG.MONSTER_SKINS). */
-  monsterSkin: (): string => 'orange',
+  /** The chosen paint job (an id of CFG.MONSTER_SKINS). */
+  monsterSkin: (): string => CFG.MONSTER_SKINS[0].id,
 };
 
 export type ShellPort = typeof shell;

@@ -96,7 +96,11 @@ const TOAST_FRAMES: Keyframe[] = [
   { opacity: 1, transform: 'translate(-50%, 0)', offset: 0.75 },
   { opacity: 0, transform: 'translate(-50%, -8px)' },
 ];
-const TOAST_TIMING: KeyframeAnimationOptions = { duration: 1100, easing: 'ease', fill: 'forwards' };
+const TOAST_TIMING: KeyframeAnimationOptions = {
+  duration: CFG.SHELL.TOAST_MS,
+  easing: 'ease',
+  fill: 'forwards',
+};
 let toastAnim: Animation | null = null;
 
 // The nitro reading the HUD is handed, filled in place every frame.
@@ -132,16 +136,12 @@ export const Game = {
   best: 0,
   wallet: 0,
   upgrades: { engine: 0, tank: 0, suspension: 0 },
-  upgradeCosts: {
-    engine: [35, 75, 140],
-    tank: [30, 65, 120],
-    suspension: [40, 80, 150],
-  } as Record<UpgradeKey, readonly number[]>,
-  unlockedVehicles: ['climber'],
-  selectedVehicle: 'climber',
-  inspectedVehicle: 'climber',
-  unlockedMonsterSkins: ['orange', 'red', 'blue'],
-  selectedMonsterSkin: 'orange',
+  upgradeCosts: CFG.SHOP.UPGRADE_COSTS as Record<UpgradeKey, readonly number[]>,
+  unlockedVehicles: [CFG.VEHICLES[0].id],
+  selectedVehicle: CFG.VEHICLES[0].id,
+  inspectedVehicle: CFG.VEHICLES[0].id,
+  unlockedMonsterSkins: CFG.MONSTER_SKINS.filter((s) => s.cost === 0).map((s) => s.id),
+  selectedMonsterSkin: CFG.MONSTER_SKINS[0].id,
   garageTab: 'vehicles' as GarageTab,
   dailyBest: { day: '', score: 0 },
   /** The stage a run drives on, and the ones bought (ids of CFG.STAGES). */
@@ -150,7 +150,7 @@ export const Game = {
   /** Best score and distance (m) per stage id; the countryside's best score is also `best`. */
   stageBests: {} as Record<string, StageBest>,
   /** The three open missions, how many are done, and the lifetime record of every run. */
-  missions: freshMissions(0, ownedOf({ unlockedVehicles: ['climber'] }), MISSION_NAMES),
+  missions: freshMissions(0, ownedOf({ unlockedVehicles: [CFG.VEHICLES[0].id] }), MISSION_NAMES),
   missionsDone: 0,
   stats: emptyStats(),
   hudCache: new Map<string, string | number>(),
@@ -169,7 +169,7 @@ export const Game = {
     this.initialized = true;
     progress.loadBest(this);
     progress.loadStoredProgress(this);
-    this.inspectedVehicle = this.selectedVehicle || 'climber';
+    this.inspectedVehicle = this.selectedVehicle || CFG.VEHICLES[0].id;
     this.showBest();
     this.updateWallet();
     if (typeof document === 'undefined') return;
@@ -185,7 +185,7 @@ export const Game = {
     wireDevices(this);
     initSettings(this);
     // The music renders in the background once the first frames are up.
-    setTimeout(() => this.sound.music.prefetch(this.selectedStage), 1500);
+    setTimeout(() => this.sound.music.prefetch(this.selectedStage), CFG.SHELL.MUSIC_PREFETCH_DELAY);
     wireChase(this);
     wireRecords(this);
     wireStages(this);
@@ -260,7 +260,7 @@ export const Game = {
     for (const id of SCREENS) show(id, false);
     show('hud', name !== 'menu' && name !== 'garage' && name !== 'stats');
     if (name === 'garage') {
-      this.inspectedVehicle = this.selectedVehicle || 'climber';
+      this.inspectedVehicle = this.selectedVehicle || CFG.VEHICLES[0].id;
       this.renderGarage();
     }
     if (name === 'over') {
@@ -284,7 +284,7 @@ export const Game = {
     this.syncTouchControls();
   },
 
-  /** The run core's report that a run has ended: crash phase now, results 650 ms later. */
+  /** The run core's report that a run has ended: crash phase now, results a moment later. */
   gameOver(reason: string, result: RunResult, detail: string | undefined): void {
     if (this.state !== 'playing') return;
     this.state = 'crashing';
@@ -316,7 +316,7 @@ export const Game = {
     this.overTimer = setTimeout(() => {
       this.overTimer = null;
       this.setScreen('over');
-    }, 650);
+    }, CFG.SHELL.RESULTS_DELAY);
     this.hooks.runEnded.run(reason, result, detail);
   },
 
@@ -339,7 +339,7 @@ export const Game = {
 
   toast(msg: string, icon?: IconName): void {
     if (Date.now() < this._noticeUntil) return;
-    this.showToast(msg, 1100, icon);
+    this.showToast(msg, CFG.SHELL.TOAST_MS, icon);
   },
 
   /** A toast the player must be able to read: held for `ms`, ordinary toasts wait it out. */
@@ -508,5 +508,5 @@ shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detai
 shell.sound = Game.sound;
 shell.stage = () => Game.selectedStage;
 shell.monsterSkin = () => Game.selectedMonsterSkin;
-// The engine clip follows the vehicle being driven (the monster gets the truck's).
+// The engine clip follows the vehicle being driven (its row names the clip).
 Game.sound.vehicleId = () => Game.selectedVehicle;

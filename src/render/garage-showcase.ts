@@ -31,7 +31,7 @@ function surface(): Ctx | null {
 
 /** The catalogue row itself (not merged with the fallback row), or the fallback row. */
 export function showcaseSpec(id: string): ShowcaseSpec {
-  const want = id || 'climber';
+  const want = id || CFG.VEHICLES[0].id;
   for (const row of CFG.VEHICLES) if (row.id === want) return row;
   return CFG.CAR;
 }
@@ -186,8 +186,8 @@ export function _drawGarageVector(
   c.save();
   c.translate(cx, gy - (wy + r) * k + bounce);
   c.scale(k, k);
-  const id = spec.id;
-  if (id === 'buggy') {
+  const shape = spec.shape;
+  if (shape === 'rail') {
     fillRound(c, -W / 2, -H / 2 + 3, W, H - 4, 7, '#00e676');
     outline(c, '#142818', 2.5);
     BUGGY_CAGE[1] = -H / 2 + 2;
@@ -197,7 +197,7 @@ export function _drawGarageVector(
     disc(c, 2, -30, 7, '#263238');
     fillRound(c, 5, -31, 8, 4, 1.5, '#ffd600');
     fillRound(c, -4, 4, 18, 5, 2, '#141e19');
-  } else if (id === 'moto') {
+  } else if (shape === 'bike') {
     path(c, MOTO_TANK, true);
     c.fillStyle = '#d50000';
     c.fill();

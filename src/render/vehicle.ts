@@ -3,7 +3,7 @@
 // on the physics axles; without one it is drawn from vector shapes, which is the look
 // players get until our own sheets exist.
 import type Matter from 'matter-js';
-import { CFG, type VehicleRow } from '../core/config.ts';
+import { CFG, type CatalogueVehicle, type CropRow, type VehicleRow } from '../core/config.ts';
 import { input, loop, nitro, world } from '../core/state.ts';
 import { rt } from '../core/surface.ts';
 import { interpolatedBodyPose, type Pose } from '../core/pose.ts';
@@ -31,49 +31,41 @@ export interface VehicleArt extends VehicleArtRow {
   img: HTMLImageElement;
 }
 
-const art = (
-  bx: number,
-  by: number,
-  bw: number,
-  bh: number,
-  wx: number,
-  wy: number,
-  ws: number,
-  rearX: number,
-  frontX: number,
-  axleY: number,
-): VehicleArtRow => ({
-  body: { x: bx, y: by, w: bw, h: bh },
-  wheel: { x: wx, y: wy, w: ws, h: ws },
-  rearX,
-  frontX,
-  axleY,
-});
+// Crops unpacked once each, on first use.
+const unpacked = new WeakMap<CropRow, VehicleArtRow>();
 
-export const VEHICLE_SPRITE_ART: Readonly<Record<string, VehicleArtRow>> = {
-  climber: art(42, 210, 1295, 512, 1399, 488, 340, 300, 1075, 660),
-  buggy: art(48, 195, 1302, 492, 1408, 451, 346, 240, 1150, 630),
-  moto: art(109, 113, 1084, 632, 1387, 482, 354, 230, 1030, 720),
-};
+/** A crop row of the tuning record as the drawing reads it. */
+export function unpackCrop(c: CropRow): VehicleArtRow {
+  let row = unpacked.get(c);
+  if (!row) {
+    row = {
+      body: { x: c[0], y: c[1], w: c[2], h: c[3] },
+      wheel: { x: c[4], y: c[5], w: c[6], h: c[6] },
+      rearX: c[7],
+      frontX: c[8],
+      axleY: c[9],
+    };
+    unpacked.set(c, row);
+  }
+  return row;
+}
 
-export const MONSTER_ART: Readonly<Record<string, VehicleArtRow>> = {
-  orange: art(18, 10, 474, 228, 510, 55, 186, 106, 408, 235),
-  red: art(751, 10, 473, 228, 1240, 53, 186, 839, 1140, 235),
-  blue: art(1488, 10, 460, 229, 1967, 54, 186, 1576, 1864, 235),
-  green: art(16, 245, 483, 237, 515, 289, 186, 104, 415, 470),
-  gold: art(754, 247, 470, 235, 1243, 289, 186, 842, 1140, 472),
-  black: art(1484, 244, 464, 230, 1970, 288, 186, 1572, 1864, 469),
-  white: art(15, 482, 481, 228, 515, 525, 186, 103, 412, 707),
-  purple: art(755, 482, 469, 228, 1244, 521, 186, 843, 1140, 707),
-  cyan: art(1490, 483, 458, 228, 1972, 522, 186, 1578, 1864, 708),
-};
+/** The catalogue row with exactly this id, or none. */
+function catalogueRow(id: string | undefined): CatalogueVehicle | null {
+  for (const row of CFG.VEHICLES) if (row.id === id) return row;
+  return null;
+}
 
-const SHEET_IDS: Readonly<Record<string, string>> = {
-  climber: 'car-sprites-source',
-  buggy: 'buggy-sprites-source',
-  moto: 'moto-sprites-source',
-  monster: 'monster-sprites-source',
-};
+/**
+ * A vehicle's crop: its own, or for a painted vehicle the paint job's (the first paint job's
+ * when the id has no row). None for an id without a catalogue row.
+ */
+export function vehicleCrop(id: string | undefined, paint?: string | null): VehicleArtRow | null {
+  const row = catalogueRow(id);
+  if (!row) return null;
+  if (row.paints) return unpackCrop(CFG.getMonsterSkin(paint).crop);
+  return row.crop ? unpackCrop(row.crop) : null;
+}
 
 // Picture elements looked up once each (null when the page has none).
 const sheets = new Map<string, HTMLImageElement | null>();
@@ -100,26 +92,15 @@ function withImage(row: VehicleArtRow, img: HTMLImageElement): VehicleArt {
   return a;
 }
 
-// Own rows only: an id such as "constructor" must not find Object's members.
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
 /** The art for a vehicle when its sheet has loaded; none means the vector look. */
 export function getVehicleArt(spec: Partial<VehicleRow> | null | undefined): VehicleArt | null {
   if (!spec) return null;
-  const id = spec.id ?? '';
-  if (id === 'monster') {
-    const img = sheetFor(SHEET_IDS.monster);
-    if (!img) return null;
-    const row = own(MONSTER_ART, shell.monsterSkin() || 'orange') ?? MONSTER_ART.orange;
-    return withImage(row, img);
-  }
-  const row = own(VEHICLE_SPRITE_ART, id);
-  const sheetId = own(SHEET_IDS, id);
-  if (!row || !sheetId) return null;
-  const img = sheetFor(sheetId);
-  return img ? withImage(row, img) : null;
+  const row = catalogueRow(spec.id);
+  if (!row) return null;
+  const crop = vehicleCrop(row.id, shell.monsterSkin());
+  if (!crop) return null;
+  const img = sheetFor(row.sheet);
+  return img ? withImage(crop, img) : null;
 }
 
 /** Where the body picture goes in the chassis frame: world px per sheet px, centre and size. */
@@ -308,16 +289,9 @@ export function drawSuspension(alpha: number): void {
   if (!ctx || !car) return;
   const spec = car.spec;
   interpolatedBodyPose(car.chassis, alpha, P);
-  const id = spec.id;
-  const monster = id === 'monster';
-  const colour =
-    id === 'monster'
-      ? 'rgb(190,202,220)'
-      : id === 'buggy'
-        ? 'rgb(230,190,50)'
-        : id === 'moto'
-          ? 'rgb(215,220,230)'
-          : 'rgb(225,230,220)';
+  const colour = spec.strut?.colour ?? 'rgb(225,230,220)';
+  const width = spec.strut?.width ?? 2.5;
+  const coil = spec.strut?.coil ?? 2;
   const c = Math.cos(P.angle);
   const s = Math.sin(P.angle);
   const wx = spec.WHEEL_X;
@@ -335,7 +309,7 @@ export function drawSuspension(alpha: number): void {
     const len = Math.hypot(dx, dy) || 1;
     const nx = -dy / len;
     const ny = dx / len;
-    ctx.lineWidth = monster ? 4 : 2.5;
+    ctx.lineWidth = width;
     line(ctx, ax, ay, W.x, W.y);
     for (let j = 0; j < 7; j++) {
       const t = 0.18 + (0.64 * j) / 6;
@@ -343,7 +317,7 @@ export function drawSuspension(alpha: number): void {
       COIL[2 * j] = ax + dx * t + nx * o;
       COIL[2 * j + 1] = ay + dy * t + ny * o;
     }
-    ctx.lineWidth = monster ? 3 : 2;
+    ctx.lineWidth = coil;
     poly(ctx, COIL, false);
     ctx.stroke();
   }
@@ -622,10 +596,10 @@ export function drawCar(alpha = 1): void {
     ctx.imageSmoothingQuality = quality;
     return;
   }
-  const id = spec.id;
-  if (id === 'monster') drawMonsterBody(ctx, spec);
-  else if (id === 'buggy') drawBuggyBody(ctx, spec);
-  else if (id === 'moto') drawMotoBody(ctx, spec);
+  const shape = spec.shape;
+  if (shape === 'truck') drawMonsterBody(ctx, spec);
+  else if (shape === 'rail') drawBuggyBody(ctx, spec);
+  else if (shape === 'bike') drawMotoBody(ctx, spec);
   else drawClimberBody(ctx, spec);
   ctx.restore();
   drawSuspension(alpha);

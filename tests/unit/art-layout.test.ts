@@ -1,15 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
-import {
-  MONSTER_ART,
-  pictureLayout,
-  VEHICLE_SPRITE_ART,
-  type Crop,
-  type VehicleArtRow,
-} from '../../src/render/vehicle.ts';
+import { pictureLayout, vehicleCrop, type Crop, type VehicleArtRow } from '../../src/render/vehicle.ts';
 import { PICKUP_ART } from '../../src/render/effects-draw.ts';
 import { decodePng } from '../../tools/art/png.mjs';
+
+/** A row's crop (the paint job's for a painted vehicle). */
+const crop = (id: string, paint?: string | null): VehicleArtRow => vehicleCrop(id, paint)!;
 
 type Picture = ReturnType<typeof decodePng>;
 const cache = new Map<string, Picture>();
@@ -56,14 +53,14 @@ const inside = (p: Picture, c: Crop): boolean =>
   c.x >= 0 && c.y >= 0 && c.w > 0 && c.h > 0 && c.x + c.w <= p.width && c.y + c.h <= p.height;
 
 const cases: [string, string, string, VehicleArtRow][] = [
-  ['climber', '', 'jeep.png', VEHICLE_SPRITE_ART.climber],
-  ['buggy', '', 'dune_buggy.png', VEHICLE_SPRITE_ART.buggy],
-  ['moto', '', 'motorcross_bike.png', VEHICLE_SPRITE_ART.moto],
+  ['climber', '', 'jeep.png', crop('climber')],
+  ['buggy', '', 'dune_buggy.png', crop('buggy')],
+  ['moto', '', 'motorcross_bike.png', crop('moto')],
   ...CFG.MONSTER_SKINS.map((s): [string, string, string, VehicleArtRow] => [
     'monster',
     s.id,
     'image.png',
-    MONSTER_ART[s.id],
+    crop('monster', s.id),
   ]),
 ];
 
@@ -128,7 +125,7 @@ describe('vehicle sheets', () => {
     'the %s paint job is painted in %s',
     (paint, color) => {
       const p = picture('image.png');
-      const c = MONSTER_ART[paint].body;
+      const c = crop('monster', paint).body;
       const want = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
       let opaque = 0;
       let near = 0;

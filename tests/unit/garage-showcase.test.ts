@@ -8,12 +8,10 @@ import {
   showcaseSpec,
   updateGarageShowcaseCanvas,
 } from '../../src/render/garage-showcase.ts';
-import {
-  MONSTER_ART,
-  VEHICLE_SPRITE_ART,
-  type VehicleArt,
-  type VehicleArtRow,
-} from '../../src/render/vehicle.ts';
+import { vehicleCrop, type VehicleArt, type VehicleArtRow } from '../../src/render/vehicle.ts';
+
+/** A row's crop (the paint job's for a painted vehicle). */
+const crop = (id: string, paint?: string | null): VehicleArtRow => vehicleCrop(id, paint)!;
 
 interface Call {
   op: string;
@@ -79,11 +77,9 @@ type Rec = ReturnType<typeof recordingContext>;
 const asCtx = (r: Rec): CanvasRenderingContext2D => r as unknown as CanvasRenderingContext2D;
 const withImg = (row: VehicleArtRow): VehicleArt => ({ ...row, img: {} as HTMLImageElement });
 
-const artFor: Record<string, VehicleArtRow> = { ...VEHICLE_SPRITE_ART, monster: MONSTER_ART.orange };
-
 function drawPicture(id: string, bounce = 0): Rec {
   const r = recordingContext();
-  _drawGarageVehicle(asCtx(r), showcaseSpec(id), 260, 220, bounce, withImg(artFor[id]));
+  _drawGarageVehicle(asCtx(r), showcaseSpec(id), 260, 220, bounce, withImg(crop(id, 'orange')));
   return r;
 }
 
@@ -116,14 +112,14 @@ describe('picture version', () => {
     expect(rear[1] + rear[3]).toBeCloseTo(196, 9);
     expect(front[1] + front[3]).toBeCloseTo(196, 9);
     // the body crop and the wheel crop are the sheet's own
-    const row = artFor[id];
+    const row = crop(id, 'orange');
     expect(images[0].args.slice(0, 4)).toEqual([row.body.x, row.body.y, row.body.w, row.body.h]);
     expect(images[1].args.slice(0, 4)).toEqual([row.wheel.x, row.wheel.y, row.wheel.w, row.wheel.h]);
   });
 
   it('draws with high-quality smoothing and puts the previous settings back', () => {
     const r = recordingContext();
-    _drawGarageVehicle(asCtx(r), showcaseSpec('buggy'), 260, 220, 0, withImg(VEHICLE_SPRITE_ART.buggy));
+    _drawGarageVehicle(asCtx(r), showcaseSpec('buggy'), 260, 220, 0, withImg(crop('buggy')));
     expect(r.calls.filter((c) => c.op === 'drawImage').map((c) => c.style)).toEqual(['high', 'high', 'high']);
     expect([r.imageSmoothingEnabled, r.imageSmoothingQuality]).toEqual([false, 'low']);
   });

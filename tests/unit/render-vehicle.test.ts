@@ -4,7 +4,10 @@ import Matter from 'matter-js';
 import { CFG } from '../../src/core/config.ts';
 import { Game } from '../../src/game/game.ts';
 import { interpolatedBodyPose, recordPoses, trackBody, untrackAll } from '../../src/core/pose.ts';
-import { getVehicleArt, MONSTER_ART, pictureLayout, VEHICLE_SPRITE_ART } from '../../src/render/vehicle.ts';
+import { getVehicleArt, pictureLayout, vehicleCrop, type VehicleArtRow } from '../../src/render/vehicle.ts';
+
+/** A row's crop (the paint job's for a painted vehicle). */
+const crop = (id: string, paint?: string | null): VehicleArtRow => vehicleCrop(id, paint)!;
 
 describe('body picture placement', () => {
   const rest = (id: string): number => CFG.getVehicle(id).SUSPENSION.restLength;
@@ -17,7 +20,7 @@ describe('body picture placement', () => {
     ['monster', 'cyan', 100 / 286, 160.1, 79.7, -0.7, -19.81],
     ['monster', 'green', 100 / 311, 155.3, 76.2, -0.64, -15.24],
   ])('%s %s', (id, skin, scale, w, h, cx, cy) => {
-    const row = skin ? MONSTER_ART[skin] : VEHICLE_SPRITE_ART[id];
+    const row = skin ? crop('monster', skin) : crop(id);
     const l = pictureLayout(CFG.getVehicle(id), row, rest(id));
     expect(l.scale).toBeCloseTo(scale, 9);
     expect(l.w).toBeCloseTo(w, 1);
@@ -27,15 +30,15 @@ describe('body picture placement', () => {
   });
 
   it('puts both painted axles on the wheel centres at rest, for every vehicle and paint job', () => {
-    const cases: [string, keyof typeof MONSTER_ART | null][] = [
+    const cases: [string, string | null][] = [
       ['climber', null],
       ['buggy', null],
       ['moto', null],
-      ...Object.keys(MONSTER_ART).map((k) => ['monster', k] as [string, string]),
+      ...CFG.MONSTER_SKINS.map(({ id: k }) => ['monster', k] as [string, string]),
     ];
     for (const [id, skin] of cases) {
       const spec = CFG.getVehicle(id);
-      const row = skin ? MONSTER_ART[skin] : VEHICLE_SPRITE_ART[id];
+      const row = skin ? crop('monster', skin) : crop(id);
       const l = pictureLayout(spec, row, rest(id));
       // sheet point → chassis frame
       const toX = (sx: number): number => l.cx + (sx - (row.body.x + row.body.w / 2)) * l.scale;
@@ -81,7 +84,7 @@ describe('vehicle art lookup', () => {
   it('uses a sheet once it has loaded, for that vehicle only', () => {
     load('car-sprites-source', 1774);
     const art = getVehicleArt(CFG.getVehicle('climber'));
-    expect(art).toMatchObject({ ...VEHICLE_SPRITE_ART.climber, img: sheets['car-sprites-source'] });
+    expect(art).toMatchObject({ ...crop('climber'), img: sheets['car-sprites-source'] });
     expect(getVehicleArt(CFG.getVehicle('buggy'))).toBeNull();
     // an id without a row keeps the vector look
     for (const id of ['tractor', 'constructor', 'toString'])
@@ -91,13 +94,13 @@ describe('vehicle art lookup', () => {
   it('takes the monster row of the selected paint job, orange when it has none, on the next look-up', () => {
     load('monster-sprites-source', 2172);
     const monster = CFG.getVehicle('monster');
-    expect(getVehicleArt(monster)).toMatchObject(MONSTER_ART.orange);
+    expect(getVehicleArt(monster)).toMatchObject(crop('monster', 'orange'));
     Game.selectedMonsterSkin = 'green';
-    expect(getVehicleArt(monster)).toMatchObject(MONSTER_ART.green);
+    expect(getVehicleArt(monster)).toMatchObject(crop('monster', 'green'));
     // no row of its own, including names every plain object answers to
     for (const skin of ['chrome', '', 'toString', '__proto__', 'constructor']) {
       Game.selectedMonsterSkin = skin;
-      expect(getVehicleArt(monster), skin).toMatchObject(MONSTER_ART.orange);
+      expect(getVehicleArt(monster), skin).toMatchObject(crop('monster', 'orange'));
     }
   });
 });

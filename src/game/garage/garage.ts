@@ -4,24 +4,9 @@
 // once and rebuild the world, so the scene behind the garage shows the new ride.
 import { CFG, type CatalogueVehicle, type MonsterSkin } from '../../core/config.ts';
 import { el } from '../shell/dom.ts';
-import { icon, setIconText, type IconName } from '../shell/icons.ts';
+import { icon, isIconName, setIconText, type IconName } from '../shell/icons.ts';
 import { buyUpgrade, nextUpgradeCost, saveProgress, syncStorage, updateWallet } from '../save/progress.ts';
 import type { GarageTab, ShellContext, UpgradeKey } from '../shell/types.ts';
-
-const CLASS_BADGES: Readonly<Record<string, string>> = {
-  climber: '4x4 ALL-TERRAIN',
-  monster: 'HEAVYWEIGHT TORQUE',
-  buggy: 'LIGHTWEIGHT RACER',
-  moto: 'ACROBATIC 2-WHEELER',
-};
-
-/** The icon of each vehicle kind (the cards and the purchase message). */
-export const VEHICLE_ICONS: Readonly<Record<string, IconName>> = {
-  climber: 'jeep',
-  monster: 'monster',
-  buggy: 'buggy',
-  moto: 'moto',
-};
 
 // A price reads "250 [coin]" and is announced as "250 coins".
 const PRICE = { after: true, label: 'coins' } as const;
@@ -48,7 +33,12 @@ function skinRow(id: string): MonsterSkin | undefined {
 
 /** The class badge of the showcase for a vehicle id. */
 export function classBadge(id: string): string {
-  return Object.hasOwn(CLASS_BADGES, id) ? CLASS_BADGES[id] : 'SPECIAL CLASS';
+  return vehicleRow(id)?.badge ?? 'SPECIAL CLASS';
+}
+
+/** The icon of a vehicle's card and purchase message. */
+function vehicleIcon(v: CatalogueVehicle): IconName | undefined {
+  return isIconName(v.icon) ? v.icon : undefined;
 }
 
 /** Showcase gauges: the catalogue stats (70 when missing) plus 4 per engine or suspension level, at most 100. */
@@ -124,7 +114,7 @@ function renderSwatches(g: ShellContext, box: HTMLElement): void {
 
 /** Brings every element of the garage into line with the progress fields. */
 export function renderGarage(g: ShellContext): void {
-  if (!g.inspectedVehicle) g.inspectedVehicle = g.selectedVehicle || 'climber';
+  if (!g.inspectedVehicle) g.inspectedVehicle = g.selectedVehicle || CFG.VEHICLES[0].id;
   const v = CFG.getVehicle(g.inspectedVehicle);
   const id = g.inspectedVehicle;
 
@@ -154,17 +144,17 @@ export function renderGarage(g: ShellContext): void {
     else setButton(b, 'UNLOCK · ' + row.cost, 'btn-primary', g.wallet >= row.cost, 'coin', PRICE);
   }
 
-  // The paint row belongs to the monster; hidden, its swatches stay as they were.
+  // The paint row belongs to the vehicle that takes paint; hidden, its swatches stay as they were.
   const paintRow = el('monster-skins-selector');
-  const isMonster = id === 'monster';
-  paintRow?.classList.toggle('hidden', !isMonster);
+  const paints = vehicleRow(id)?.paints === true;
+  paintRow?.classList.toggle('hidden', !paints);
   const box = el('monster-skins-swatches');
-  if (isMonster && box) renderSwatches(g, box);
+  if (paints && box) renderSwatches(g, box);
 
   for (const { key, benefit } of UPGRADE_ROWS) {
     const level = g.upgrades[key];
     const price = nextUpgradeCost(g, key);
-    setTextOf(key + '-level', 'LEVEL ' + level + ' / 3 · ' + benefit);
+    setTextOf(key + '-level', 'LEVEL ' + level + ' / ' + CFG.SHOP.MAX_LEVEL + ' · ' + benefit);
     const pips = el(key + '-pips');
     if (pips)
       for (let i = 0; i < pips.children.length; i++) pips.children[i].classList.toggle('lit', i < level);
@@ -222,7 +212,7 @@ export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
   g.wallet -= v.cost;
   g.unlockedVehicles.push(v.id);
   g.selectedVehicle = v.id;
-  settle(g, true, 'UNLOCKED ' + name + '!', VEHICLE_ICONS[v.id]);
+  settle(g, true, 'UNLOCKED ' + name + '!', vehicleIcon(v));
 }
 
 /** Selects the paint job if owned, else buys it if affordable, else says what it costs. */

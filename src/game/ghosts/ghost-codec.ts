@@ -94,7 +94,7 @@ export function encodeGhost(rec: GhostRecord, keep = 1, grid: readonly number[] 
   w.byte(every);
   w.uvar(Number.isInteger(rec.seed) && rec.seed >= 0 && rec.seed <= MAX_SEED ? rec.seed : 0);
   w.id(safeId(rec.stage) || 'countryside');
-  w.id(safeId(g.vehicle) || 'climber');
+  w.id(safeId(g.vehicle) || CFG.VEHICLES[0].id);
   const cm = Math.round((g.distance || 0) * 100);
   w.uvar(Number.isFinite(cm) ? Math.min(MAX_CM, Math.max(0, cm)) : 0);
   w.uvar(count);

@@ -509,7 +509,8 @@ export function drawMission(
     progress: 0,
     reward: rewardFor(kind, done),
   };
-  if (kind.needs === 'vehicle') m.vehicle = owned.vehicles[pick % owned.vehicles.length] ?? 'climber';
+  if (kind.needs === 'vehicle')
+    m.vehicle = owned.vehicles[pick % owned.vehicles.length] ?? CFG.VEHICLES[0].id;
   if (kind.needs === 'stage') m.stage = owned.stages[pick % owned.stages.length] ?? 'countryside';
   m.text = missionText(m, names);
   return m;

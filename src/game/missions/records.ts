@@ -202,17 +202,13 @@ export function renderMissions(missions: readonly Mission[]): void {
   list.replaceChildren(...rows);
 }
 
-// Bar colours of the chart, one per vehicle, in catalogue order.
-const VEHICLE_COLOURS: Record<string, string> = {
-  climber: '#ffc23d',
-  monster: '#ff6a3d',
-  buggy: '#3dc9ff',
-  moto: '#8be36b',
-};
+// A run on a vehicle the catalogue no longer has gets a neutral bar.
 const OTHER_COLOUR = '#c9d3e0';
 
+/** The chart colour of a vehicle: its row's. */
 export function vehicleColour(id: string): string {
-  return Object.prototype.hasOwnProperty.call(VEHICLE_COLOURS, id) ? VEHICLE_COLOURS[id] : OTHER_COLOUR;
+  for (const row of CFG.VEHICLES) if (row.id === id) return row.chartColour;
+  return OTHER_COLOUR;
 }
 
 function metres(m: number): string {

@@ -32,8 +32,9 @@ export const STORAGE_FULL_MS = 4000;
 export const PENDING_WRITE_MS = 10_000;
 
 const UPGRADE_KEYS: readonly UpgradeKey[] = ['engine', 'tank', 'suspension'];
-const DEFAULT_VEHICLE = 'climber';
-const DEFAULT_SKIN = 'orange';
+// The first row of each catalogue is owned and chosen from the start.
+const DEFAULT_VEHICLE = CFG.VEHICLES[0].id;
+const DEFAULT_SKIN = CFG.MONSTER_SKINS[0].id;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 // ---- storage access ----
@@ -195,7 +196,7 @@ function repairWallet(v: unknown): number {
 /** An upgrade level 0–3; a level that is not a finite number counts as missing. */
 function repairLevel(v: unknown): number {
   const n = toNumber(v);
-  return Number.isFinite(n) ? Math.min(3, Math.max(0, Math.floor(n))) : 0;
+  return Number.isFinite(n) ? Math.min(CFG.SHOP.MAX_LEVEL, Math.max(0, Math.floor(n))) : 0;
 }
 
 function repairDaily(v: unknown): DailyBest {

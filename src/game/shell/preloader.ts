@@ -1,5 +1,6 @@
 // The loading screen: a bar easing toward the progress reported so far (pictures, sound
 // clips, world built), taken down by itself shortly after it reaches 100 %.
+import { CFG } from '../../core/config.ts';
 import { el } from './dom.ts';
 
 /** What the loading screen needs of the shell: the sound-enabling tap and the click cue. */
@@ -10,13 +11,14 @@ export interface PreloaderHost {
   hasEmbeddedClips?(): boolean;
 }
 
-const TRACKED = [
-  'car-sprites-source',
-  'monster-sprites-source',
-  'pickups-source',
-  'terrain-source',
-  'terrain-sprite-source',
-];
+// The pictures the bar waits for: the sheets their rows ask it to wait for, then these.
+const TRACKED_PICTURES = ['pickups-source', 'terrain-source', 'terrain-sprite-source'];
+
+function tracked(): string[] {
+  const ids: string[] = [];
+  for (const row of CFG.VEHICLES) if (row.preload && !ids.includes(row.sheet)) ids.push(row.sheet);
+  return ids.concat(TRACKED_PICTURES);
+}
 
 /** One display frame of easing: 18 % of the gap, at least 1.2 points, never past the target. */
 export function easeProgress(current: number, target: number): number {
@@ -26,7 +28,7 @@ export function easeProgress(current: number, target: number): number {
 
 /** The progress mark after n of the tracked pictures have counted. */
 export function pictureMark(n: number): number {
-  return 20 + Math.round((n / TRACKED.length) * 60);
+  return 20 + Math.round((n / tracked().length) * 60);
 }
 
 let shownLast = -1;
@@ -94,7 +96,7 @@ export const Preloader = {
       n += 1;
       this.setProgress(pictureMark(n));
     };
-    for (const id of TRACKED) {
+    for (const id of tracked()) {
       const img = el(id);
       if (!(img instanceof HTMLImageElement)) continue;
       if (img.complete) {
