@@ -178,7 +178,7 @@ const TRUCK_ENGINE: EngineSound = {
   bright: 800,
 };
 
-/** The height field's numbers for one stage; the countryside's are the TERRAIN section's own. */
+/** The height field's numbers for one stage. */
 export interface GroundRow {
   /** The noise layer grows from GROW_FLOOR to GROW_FLOOR + GROW_RISE (1) between these x, px. */
   GROW_START: number;
@@ -637,7 +637,7 @@ function biome(name: string, start: number, colours: string): BiomeRow {
   };
 }
 
-// The countryside's ground is the TERRAIN section's numbers, unchanged.
+// The countryside's ground: the numbers the track has always had.
 const COUNTRY_GROUND: GroundRow = {
   GROW_START: 520,
   GROW_END: 9000,
@@ -848,7 +848,7 @@ function deepFreeze<T>(o: T): T {
 }
 
 export const CFG = deepFreeze({
-  WORLD: { GRAVITY: 1.3, PX_PER_M: 50, SPAWN_X: 140 },
+  WORLD: { PX_PER_M: 50, SPAWN_X: 140 },
   PHYSICS: { STEP: 1000 / 60, MAX_STEPS: 5 },
   FUEL: {
     MAX: 100,
@@ -922,14 +922,7 @@ export const CFG = deepFreeze({
     THICKNESS: 110,
     FRICTION: 1.05,
     STATIC_FRICTION: 1.4,
-    GROW_START: 520,
-    GROW_END: 9000,
-    DIFFICULTY_START: 1200,
-    DIFFICULTY_END: 52000,
-    MIN_HILL_SCALE: 0.82,
-    MAX_HILL_SCALE: 1.45,
     AUTHORED_START: 660,
-    AUTHORED_SPACING: 760,
     BIOME_BLEND: 9000,
     BIOMES,
   },

@@ -45,6 +45,7 @@ describe('the page', () => {
     ['buggy', 'Dune Buggy', '500 [coin]', 'Lightweight speed demon with high air agility', [95, 65, 80]],
     ['moto', 'Motocross Pro', '750 [coin]', 'Ultra agile 2-wheeler for insane flips', [85, 80, 95]],
   ])('the %s card shows its fixed texts and stats', (id, name, price, blurb, [spd, pwr, agl]) => {
+    wireGarage(g);
     const card = $('btn-vehicle-' + id).closest('.vehicle-card')!;
     expect(card.querySelector('.card-name')?.textContent).toBe(name);
     expect(pictured(card.querySelector('.card-price'))).toBe(price);

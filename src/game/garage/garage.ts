@@ -112,6 +112,82 @@ function renderSwatches(g: ShellContext, box: HTMLElement): void {
   }
 }
 
+const CARD_BARS = [
+  ['SPD', 'Speed', 'speed'],
+  ['PWR', 'Power', 'power'],
+  ['AGL', 'Agility', 'agility'],
+] as const;
+
+function span(className: string, text?: string): HTMLSpanElement {
+  const e = document.createElement('span');
+  e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** A vehicle's card: head (icon, name, price), blurb, the three bars and the action button. */
+export function vehicleCard(v: CatalogueVehicle): HTMLElement {
+  const card = document.createElement('article');
+  card.className = 'vehicle-card';
+  card.dataset.vehicle = v.id;
+
+  const head = document.createElement('button');
+  head.type = 'button';
+  head.className = 'card-head';
+  head.setAttribute('aria-label', 'Inspect ' + v.name);
+  const pic = span('card-icon');
+  pic.setAttribute('aria-hidden', 'true');
+  const name = vehicleIcon(v);
+  if (name) pic.append(icon(name));
+  const price = span('card-price');
+  if (v.cost > 0) setIconText(price, String(v.cost), 'coin', PRICE);
+  else price.textContent = 'FREE';
+  head.append(pic, span('card-name', v.name), price);
+
+  const blurb = document.createElement('p');
+  blurb.className = 'card-text';
+  blurb.textContent = v.card.text;
+
+  const stats = document.createElement('div');
+  stats.className = 'card-stats';
+  for (const [cap, label, key] of CARD_BARS) {
+    const value = String(v.card[key]);
+    const stat = document.createElement('div');
+    stat.className = 'card-stat';
+    stat.setAttribute('role', 'meter');
+    stat.setAttribute('aria-label', label + ' ' + value);
+    stat.setAttribute('aria-valuenow', value);
+    stat.setAttribute('aria-valuemin', '0');
+    stat.setAttribute('aria-valuemax', '100');
+    const c = span('card-cap', cap);
+    c.setAttribute('aria-hidden', 'true');
+    const bar = span('card-bar');
+    const fill = span('card-fill');
+    // Set from code: the page policy allows no inline style attributes.
+    fill.style.width = value + '%';
+    bar.append(fill);
+    const num = span('card-num', value);
+    num.setAttribute('aria-hidden', 'true');
+    stat.append(c, bar, num);
+    stats.append(stat);
+  }
+
+  const action = document.createElement('button');
+  action.type = 'button';
+  action.className = 'btn card-action';
+  action.id = 'btn-vehicle-' + v.id;
+
+  card.append(head, blurb, stats, action);
+  return card;
+}
+
+/** Gives every catalogue row its card, in catalogue order; cards already there stay. */
+function ensureCards(): void {
+  const box = el('garage-vehicles-view');
+  if (!box) return;
+  for (const row of CFG.VEHICLES) if (!el('btn-vehicle-' + row.id)) box.append(vehicleCard(row));
+}
+
 /** Brings every element of the garage into line with the progress fields. */
 export function renderGarage(g: ShellContext): void {
   if (!g.inspectedVehicle) g.inspectedVehicle = g.selectedVehicle || CFG.VEHICLES[0].id;
@@ -133,6 +209,7 @@ export function renderGarage(g: ShellContext): void {
   setGauge('showcase-pwr', stats.power);
   setGauge('showcase-agl', stats.agility);
 
+  ensureCards();
   for (const row of CFG.VEHICLES) {
     const b = el('btn-vehicle-' + row.id);
     if (!b) continue;
@@ -275,27 +352,24 @@ export function wireGarage(g: ShellContext): void {
   on(el('tab-upgrades'), () => switchGarageTab(g, 'upgrades'));
   for (const { key } of UPGRADE_ROWS) on(el('buy-' + key), () => buyUpgrade(g, key));
 
-  for (const v of CFG.VEHICLES) {
-    const b = el('btn-vehicle-' + v.id);
-    on(b, () => handleVehicleAction(g, v.id));
-    const card = b?.closest<HTMLElement>('.vehicle-card') ?? null;
-    on(card, (ev) => {
-      const target = ev.target as Element | null;
-      if (target?.closest('.swatch') || (b && b.contains(target))) return;
-      g.inspectedVehicle = v.id;
-      g.renderGarage();
-      g.sound.click();
-    });
-  }
+  // One listener for every card, so a card made after wiring works as well.
+  ensureCards();
+  on(el('garage-vehicles-view'), (ev) => {
+    const target = ev.target as Element | null;
+    const id = target?.closest<HTMLElement>('.vehicle-card')?.dataset.vehicle;
+    if (!id || target?.closest('.swatch')) return;
+    if (target?.closest('.card-action')) {
+      handleVehicleAction(g, id);
+      return;
+    }
+    g.inspectedVehicle = id;
+    g.renderGarage();
+    g.sound.click();
+  });
 
   on(el('monster-skins-swatches'), (ev) => {
     const sw = (ev.target as Element | null)?.closest<HTMLElement>('.swatch');
     const id = sw?.dataset.skin;
     if (id) selectMonsterSkin(g, id);
   });
-
-  // The cards' stat bars are fixed page content; the page policy allows no inline styles.
-  if (typeof document !== 'undefined')
-    for (const fill of document.querySelectorAll<HTMLElement>('#screen-garage [data-fill]'))
-      fill.style.width = fill.dataset.fill + '%';
 }
