@@ -125,8 +125,8 @@ export const worldFactory = {
 
 /**
  * The start wall stands 18 px behind the chassis' rear edge. Where a rear tyre reaches
- * further back than the chassis (monster, buggy, moto), it moves back to clear that tyre
- * by the 3 px the jeep has, so it never overlaps the vehicle it is meant to stop.
+ * further back than the chassis, it moves back to clear that tyre by the 3 px the Trail
+ * Jeep has, so it never overlaps the vehicle it is meant to stop.
  */
 export function startWallX(row: { WIDTH: number; WHEEL_X: number; WHEEL_R: number }): number {
   return Math.min(SPAWN_X - row.WIDTH / 2 - 18, SPAWN_X - (row.WHEEL_X + row.WHEEL_R) - 13);

@@ -1,6 +1,6 @@
-// The garage screen: the showcase of the inspected vehicle, the vehicle cards, the paint
-// row of the monster truck and the upgrade cards, all rendered from the progress fields;
-// and the purchases and selections made there. Selections and purchases are written at
+// The garage screen: the showcase of the inspected vehicle, a card per vehicle row, the
+// paint row of the vehicle that takes paint and the upgrade cards, all rendered from the
+// progress fields and the catalogue; and the purchases and selections made there. Selections and purchases are written at
 // once and rebuild the world, so the scene behind the garage shows the new ride.
 import { CFG, type CatalogueVehicle, type MonsterSkin } from '../../core/config.ts';
 import { el } from '../shell/dom.ts';
