@@ -7,6 +7,7 @@ import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
 import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from './shell/types.ts';
 import * as progress from './save/progress.ts';
+import * as store from './save/store.ts';
 import * as garage from './garage/garage.ts';
 import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
 import { el, setText } from './shell/dom.ts';
@@ -25,7 +26,7 @@ import { wireChase } from './ghosts/chase.ts';
 import { wireRecords } from './missions/records.ts';
 import { emptyStats } from './missions/lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions/missions.ts';
-import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages/stages.ts';
+import { stageBest } from './stages/stages.ts';
 import { wireStages } from './stages/stages-screen.ts';
 import { createShellHooks } from './shell/moments.ts';
 import { isIconName, setIconText, type IconName } from './shell/icons.ts';
@@ -298,17 +299,9 @@ export const Game = {
     setText(this, 'over-coins', this.runCoins);
     setText(this, 'over-score', score);
     // Each stage keeps its own best; the countryside's score is also the stored best.
-    const stage = this.selectedStage;
-    const kept = stageBest(this, stage);
-    const newBest = recordStageRun(this, stage, score, distance);
-    const now = stageBest(this, stage);
-    if (now.score !== kept.score || now.distance !== kept.distance) progress.markSaveDirty(this);
-    if (stage === DEFAULT_STAGE && score > this.best) {
-      this.best = score;
-      progress.saveBest(this, score);
-    }
-    setText(this, 'over-best', stageBest(this, stage).score);
-    show('new-best', newBest);
+    const bests = store.recordRun(this, this.selectedStage, score, distance);
+    setText(this, 'over-best', bests.best.score);
+    show('new-best', bests.newBest);
     el('over-score')?.setAttribute('aria-label', score + ' points');
     this.showBest();
     this.sound.crash();
@@ -327,6 +320,7 @@ export const Game = {
   beginRun(): void {
     this.hooks.runStarting.run();
     this.flushSave();
+    store.beginRun(this);
     this.runCoins = 0;
     showControlsCardIfDue(shouldShowTouch());
     this.hooks.runBegun.run();
@@ -464,13 +458,10 @@ export const Game = {
     progress.updateWallet(this);
   },
   collectCoin(): void {
-    const before = this.wallet;
-    progress.collectCoin(this);
-    const added = this.wallet - before;
-    if (added > 0) this.runCoins += added;
+    if (store.collectCoin(this)) this.runCoins += 1;
   },
   buyUpgrade(key: UpgradeKey): void {
-    progress.buyUpgrade(this, key);
+    garage.upgrade(this, key);
   },
 
   // ---- garage ----
