@@ -100,6 +100,46 @@ const TOAST_FRAMES: Keyframe[] = [
 const TOAST_TIMING: KeyframeAnimationOptions = { duration: 1100, easing: 'ease', fill: 'forwards' };
 let toastAnim: Animation | null = null;
 
+/** How long an ordinary toast shows, ms. */
+const TOAST_MS = 1100;
+/** Toasts held back by a notice, oldest first, in fixed slots (a coin's toast comes from a physics step). */
+const WAIT_SLOTS = 6;
+const waiting = {
+  msg: new Array<string>(WAIT_SLOTS).fill(''),
+  icon: new Array<IconName | undefined>(WAIT_SLOTS).fill(undefined),
+  head: 0,
+  count: 0,
+};
+let waitTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Keeps a toast for after the notice; when the slots are full the oldest waiting one goes. */
+function queueToast(msg: string, icon: IconName | undefined): void {
+  if (waiting.count === WAIT_SLOTS) {
+    waiting.head = (waiting.head + 1) % WAIT_SLOTS;
+    waiting.count--;
+  }
+  const at = (waiting.head + waiting.count) % WAIT_SLOTS;
+  waiting.msg[at] = msg;
+  waiting.icon[at] = icon;
+  waiting.count++;
+}
+
+/** Shows the oldest waiting toast, and the next one after it has had its time. */
+function showWaitingToast(): void {
+  waitTimer = null;
+  if (waiting.count === 0) return;
+  const held = Game._noticeUntil - Date.now();
+  if (held > 0) {
+    waitTimer = setTimeout(showWaitingToast, held);
+    return;
+  }
+  const at = waiting.head;
+  waiting.head = (at + 1) % WAIT_SLOTS;
+  waiting.count--;
+  Game.showToast(waiting.msg[at], TOAST_MS, waiting.icon[at]);
+  if (waiting.count > 0) waitTimer = setTimeout(showWaitingToast, TOAST_MS);
+}
+
 // The nitro reading the HUD is handed, filled in place every frame.
 const nitroReading: NitroReading = { meter: 0, best: 1 };
 
@@ -332,14 +372,20 @@ export const Game = {
   },
 
   toast(msg: string, icon?: IconName): void {
-    if (Date.now() < this._noticeUntil) return;
-    this.showToast(msg, 1100, icon);
+    // While a notice holds (or toasts it held back are still showing) this one waits its turn.
+    if (Date.now() < this._noticeUntil || waiting.count > 0) {
+      queueToast(msg, icon);
+      return;
+    }
+    this.showToast(msg, TOAST_MS, icon);
   },
 
   /** A toast the player must be able to read: held for `ms`, ordinary toasts wait it out. */
   notice(msg: string, ms: number): void {
     this._noticeUntil = Date.now() + ms;
     this.showToast(msg, ms);
+    if (waitTimer) clearTimeout(waitTimer);
+    waitTimer = setTimeout(showWaitingToast, ms);
   },
 
   showToast(msg: string, ms: number, icon?: IconName): void {

@@ -79,7 +79,9 @@ function count(v: unknown): number {
 /** Kept to a tenth of a metre or a hundredth of a second: the record stays short. */
 function round(v: number, places: number): number {
   const k = 10 ** places;
-  return Math.min(Math.round(v * k) / k, MAX_FIGURE);
+  // Past the exact range of tenths a figure is whole anyway.
+  if (v * k > MAX_FIGURE) return Math.min(Math.round(v), MAX_FIGURE);
+  return Math.round(v * k) / k;
 }
 
 /** A sum of figures, held at MAX_FIGURE. */

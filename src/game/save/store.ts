@@ -9,6 +9,7 @@ import type { DailyBest, ShellContext, StageBest, UpgradeKey } from '../shell/ty
 import {
   DEFAULT_STAGE,
   ownsStage,
+  repairFigure,
   repairUnlocked,
   stageBest,
   stageBestAfter,
@@ -176,15 +177,16 @@ export interface RunBests {
  * also the stored best score, written at once.
  */
 export function recordRun(g: ShellContext, stage: string, score: number, distance: number): RunBests {
+  const points = repairFigure(score);
   const kept = stageBest(g, stage);
-  const now = stageBestAfter(kept, score, distance);
+  const now = stageBestAfter(kept, points, distance);
   g.stageBests = { ...g.stageBests, [stage]: now };
   if (now.score !== kept.score || now.distance !== kept.distance) markSaveDirty(g);
-  if (stage === DEFAULT_STAGE && score > g.best) {
-    g.best = score;
-    saveBest(g, score);
+  if (stage === DEFAULT_STAGE && points > g.best) {
+    g.best = points;
+    saveBest(g, points);
   }
-  return { newBest: Math.floor(score) > kept.score, best: stageBest(g, stage) };
+  return { newBest: points > kept.score, best: stageBest(g, stage) };
 }
 
 /** A finished run's figures into the lifetime record; coins landing after this count on their own. */

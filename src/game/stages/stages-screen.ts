@@ -5,7 +5,7 @@ import type { GameState, ScreenName, ShellContext } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
 import type { SoundFX } from '../../audio/sound.ts';
 import { drawStagePreview } from '../../render/stage-preview.ts';
-import { ownsStage, stageBest, stageFromQuery, DEFAULT_STAGE, type StageHolder } from './stages.ts';
+import { ownsStage, stageBest, stageFromQuery, type StageHolder } from './stages.ts';
 import { buyStage, chooseStage, selectStage } from '../save/store.ts';
 
 /** The part of the shell the stage screen works with. `Game` satisfies it. */
@@ -156,9 +156,8 @@ export function closeStages(g: StagesShell): void {
  * asked for in the page address. With none of them used the game is as before.
  */
 export function wireStages(g: StagesShell): void {
+  // Wired before the first world is built, which is built on the stage chosen here.
   showStageName(g);
-  // The first world was built before the saved choice was known.
-  if (g.selectedStage && g.selectedStage !== DEFAULT_STAGE) g.rebuildWorld();
   if (typeof document === 'undefined') return;
 
   // A locked stage asked for in the address opens its card once the menu is up.
@@ -193,7 +192,6 @@ export function wireStages(g: StagesShell): void {
   if (asked.id === null) notice = 'UNKNOWN STAGE';
   else if (ownsStage(g, asked.id)) {
     if (chooseStage(g, asked.id)) {
-      g.rebuildWorld();
       showStageName(g);
       g.showBest();
     }
