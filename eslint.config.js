@@ -28,6 +28,26 @@ const FEATURES = ['hud', 'garage', 'missions', 'tracks', 'ghosts', 'stages', 'se
 // The features' rules for their members of the saved record: pure files the progress store calls.
 const RECORD_RULES = ['stages/stages.ts', 'missions/missions.ts', 'missions/lifetime-stats.ts'];
 
+// The saved record's members. Only the progress store and its loader (src/game/save/)
+// change them; everything else calls the store's operations.
+const RECORD_FIELDS =
+  'wallet|best|upgrades|unlockedVehicles|selectedVehicle|unlockedMonsterSkins|selectedMonsterSkin|unlockedStages|selectedStage|stageBests|missions|missionsDone|stats|dailyBest';
+// A member read off the shell record: `g.wallet`, `this.wallet`, `Game.wallet` (a field of
+// the same name on any other object, `combo.best` or a table row's `best`, is not one).
+const RECORD_MEMBER = `MemberExpression[property.name=/^(${RECORD_FIELDS})$/]:matches([object.type="ThisExpression"], [object.name=/^(g|game|Game|shell|ctx)$/])`;
+const RECORD_WRITE = 'The saved record changes only through the progress store (src/game/save/store.ts).';
+const recordWrites = [
+  // g.wallet = …, g.wallet += …, and a member inside one: g.upgrades.engine = …, g.stats.coins += …
+  `AssignmentExpression > ${RECORD_MEMBER}.left`,
+  `AssignmentExpression > MemberExpression.left ${RECORD_MEMBER}`,
+  `UpdateExpression > ${RECORD_MEMBER}.argument`,
+  `UpdateExpression > MemberExpression.argument ${RECORD_MEMBER}`,
+  // g.unlockedVehicles.push(…), g.missions.splice(…), g.stageBests[id] = … is caught above
+  `CallExpression > MemberExpression.callee[property.name=/^(push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin)$/] > ${RECORD_MEMBER}.object`,
+  // delete g.stageBests[id]
+  `UnaryExpression[operator="delete"] ${RECORD_MEMBER}`,
+].map((selector) => ({ selector, message: RECORD_WRITE }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -98,7 +118,11 @@ export default tseslint.config(
   ...FEATURES.map((name) =>
     floor(
       `src/game/${name}/**`,
-      ['**/app/*', '**/game.ts', ...FEATURES.filter((other) => other !== name).map((other) => `**/${other}/*`)],
+      [
+        '**/app/*',
+        '**/game.ts',
+        ...FEATURES.filter((other) => other !== name).map((other) => `**/${other}/*`),
+      ],
       `A feature of the shell takes values only from shell/, save/ and its own folder: hear other features through the shell's moments.`,
     ),
   ),
@@ -111,7 +135,12 @@ export default tseslint.config(
   // whose figures they are: those rule files (no page, no other feature) are all it takes.
   floor(
     'src/game/save/**',
-    ['**/app/*', '**/game.ts', ...FEATURES.map((other) => `**/${other}/*`), ...RECORD_RULES.map((f) => `!**/${f}`)],
+    [
+      '**/app/*',
+      '**/game.ts',
+      ...FEATURES.map((other) => `**/${other}/*`),
+      ...RECORD_RULES.map((f) => `!**/${f}`),
+    ],
     'The saved record takes nothing from the features but their record rules (RECORD_RULES in eslint.config.js).',
   ),
   floor(
@@ -122,6 +151,11 @@ export default tseslint.config(
   {
     files: RECORD_RULES.map((f) => `src/game/${f}`),
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
+  },
+  {
+    files: ['src/game/**/*.ts', 'src/app/**/*.ts'],
+    ignores: ['src/game/save/**'],
+    rules: { 'no-restricted-syntax': ['error', ...recordWrites] },
   },
   {
     files: ['src/**/*.ts'],

@@ -560,10 +560,12 @@ export function setup(): void {
     });
   }
 
+  // The saved progress and settings first: the world behind the menu is built once, with
+  // the saved vehicle, paint job and stage.
+  Game.init();
   loop.runSeed = Math.floor(Math.random() * 100000);
   resetWorld();
   makeClouds();
-  Game.init();
   Game.setScreen('menu');
   const pre = Game.preloader;
   if (pre?.onWorldReady) {

@@ -7,6 +7,7 @@ import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
 import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from './shell/types.ts';
 import * as progress from './save/progress.ts';
+import * as store from './save/store.ts';
 import * as garage from './garage/garage.ts';
 import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
 import { el, setText } from './shell/dom.ts';
@@ -25,7 +26,7 @@ import { wireChase } from './ghosts/chase.ts';
 import { wireRecords } from './missions/records.ts';
 import { emptyStats } from './missions/lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions/missions.ts';
-import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages/stages.ts';
+import { stageBest } from './stages/stages.ts';
 import { wireStages } from './stages/stages-screen.ts';
 import { createShellHooks } from './shell/moments.ts';
 import { isIconName, setIconText, type IconName } from './shell/icons.ts';
@@ -102,6 +103,44 @@ const TOAST_TIMING: KeyframeAnimationOptions = {
   fill: 'forwards',
 };
 let toastAnim: Animation | null = null;
+
+/** Toasts held back by a notice, oldest first, in fixed slots (a coin's toast comes from a physics step). */
+const WAIT_SLOTS = 6;
+const waiting = {
+  msg: new Array<string>(WAIT_SLOTS).fill(''),
+  icon: new Array<IconName | undefined>(WAIT_SLOTS).fill(undefined),
+  head: 0,
+  count: 0,
+};
+let waitTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Keeps a toast for after the notice; when the slots are full the oldest waiting one goes. */
+function queueToast(msg: string, icon: IconName | undefined): void {
+  if (waiting.count === WAIT_SLOTS) {
+    waiting.head = (waiting.head + 1) % WAIT_SLOTS;
+    waiting.count--;
+  }
+  const at = (waiting.head + waiting.count) % WAIT_SLOTS;
+  waiting.msg[at] = msg;
+  waiting.icon[at] = icon;
+  waiting.count++;
+}
+
+/** Shows the oldest waiting toast, and the next one after it has had its time. */
+function showWaitingToast(): void {
+  waitTimer = null;
+  if (waiting.count === 0) return;
+  const held = Game._noticeUntil - Date.now();
+  if (held > 0) {
+    waitTimer = setTimeout(showWaitingToast, held);
+    return;
+  }
+  const at = waiting.head;
+  waiting.head = (at + 1) % WAIT_SLOTS;
+  waiting.count--;
+  Game.showToast(waiting.msg[at], CFG.SHELL.TOAST_MS, waiting.icon[at]);
+  if (waiting.count > 0) waitTimer = setTimeout(showWaitingToast, CFG.SHELL.TOAST_MS);
+}
 
 // The nitro reading the HUD is handed, filled in place every frame.
 const nitroReading: NitroReading = { meter: 0, best: 1 };
@@ -298,17 +337,9 @@ export const Game = {
     setText(this, 'over-coins', this.runCoins);
     setText(this, 'over-score', score);
     // Each stage keeps its own best; the countryside's score is also the stored best.
-    const stage = this.selectedStage;
-    const kept = stageBest(this, stage);
-    const newBest = recordStageRun(this, stage, score, distance);
-    const now = stageBest(this, stage);
-    if (now.score !== kept.score || now.distance !== kept.distance) progress.markSaveDirty(this);
-    if (stage === DEFAULT_STAGE && score > this.best) {
-      this.best = score;
-      progress.saveBest(this, score);
-    }
-    setText(this, 'over-best', stageBest(this, stage).score);
-    show('new-best', newBest);
+    const bests = store.recordRun(this, this.selectedStage, score, distance);
+    setText(this, 'over-best', bests.best.score);
+    show('new-best', bests.newBest);
     el('over-score')?.setAttribute('aria-label', score + ' points');
     this.showBest();
     this.sound.crash();
@@ -327,6 +358,7 @@ export const Game = {
   beginRun(): void {
     this.hooks.runStarting.run();
     this.flushSave();
+    store.beginRun(this);
     this.runCoins = 0;
     showControlsCardIfDue(shouldShowTouch());
     this.hooks.runBegun.run();
@@ -338,7 +370,11 @@ export const Game = {
   },
 
   toast(msg: string, icon?: IconName): void {
-    if (Date.now() < this._noticeUntil) return;
+    // While a notice holds (or toasts it held back are still showing) this one waits its turn.
+    if (Date.now() < this._noticeUntil || waiting.count > 0) {
+      queueToast(msg, icon);
+      return;
+    }
     this.showToast(msg, CFG.SHELL.TOAST_MS, icon);
   },
 
@@ -346,6 +382,8 @@ export const Game = {
   notice(msg: string, ms: number): void {
     this._noticeUntil = Date.now() + ms;
     this.showToast(msg, ms);
+    if (waitTimer) clearTimeout(waitTimer);
+    waitTimer = setTimeout(showWaitingToast, ms);
   },
 
   showToast(msg: string, ms: number, icon?: IconName): void {
@@ -464,13 +502,10 @@ export const Game = {
     progress.updateWallet(this);
   },
   collectCoin(): void {
-    const before = this.wallet;
-    progress.collectCoin(this);
-    const added = this.wallet - before;
-    if (added > 0) this.runCoins += added;
+    if (store.collectCoin(this)) this.runCoins += 1;
   },
   buyUpgrade(key: UpgradeKey): void {
-    progress.buyUpgrade(this, key);
+    garage.upgrade(this, key);
   },
 
   // ---- garage ----

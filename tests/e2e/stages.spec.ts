@@ -199,3 +199,16 @@ for (const size of SCREEN_SIZES) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a stage bought with exactly its price in the wallet', async ({ page }) => {
+  await seed(page, { [SAVE_KEY]: '{"wallet":1200}' });
+  await openMenu(page);
+  await page.locator('#btn-stages').click();
+  const moon = page.locator('.stage-card[data-stage="moon"] .stage-action');
+  await expect(moon).toBeEnabled();
+  await moon.click();
+  await expect(page.locator('#toast')).toHaveText('UNLOCKED MOON');
+  await expect(page.locator('#stages-wallet')).toHaveText('0');
+  await expect(moon).toHaveText('SELECT');
+  expect(await saved(page)).toMatchObject({ wallet: 0, unlockedStages: ['countryside', 'moon'] });
+});

@@ -7,7 +7,6 @@ import {
   PENDING_WRITE_MS,
   SAVE_KEY,
   TOAST_STORAGE_FULL,
-  buyUpgrade,
   collectCoin,
   flushSave,
   loadBest,
@@ -19,6 +18,7 @@ import {
   serializeProgress,
   watchStorage,
 } from '../../src/game/save/progress.ts';
+import { upgrade as buyUpgrade } from '../../src/game/garage/garage.ts';
 import type { UpgradeKey } from '../../src/game/shell/types.ts';
 import { makeShell, storedRecord, useFakeStorage, type FakeStorage, type TestShell } from './shell-record.ts';
 

@@ -184,7 +184,7 @@ describe('the lifetime record', () => {
     // A second report of the same end changes nothing.
     Game.gameOver('crash', { distance: 250.44, coins: 14, score: 900 }, 'roof');
     // A coin that lands in the crash phase still counts once the results show.
-    Game.runCoins = 15;
+    Game.collectCoin();
     vi.advanceTimersByTime(700);
     expect(Game.state).toBe('over');
     expect(Game.stats).toMatchObject({

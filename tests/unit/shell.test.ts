@@ -299,19 +299,29 @@ describe('the toast', () => {
     expect(toast.classList.contains('show')).toBe(false);
   });
 
-  it('a notice holds for its time: ordinary toasts meanwhile do not cover it, later ones show', () => {
+  it('a notice holds for its time: toasts meanwhile wait for it and then show in turn, later ones show', () => {
     const toast = document.getElementById('toast')!;
     Game.setScreen('play');
     Game.notice('PROGRESS NOT SAVED: STORAGE FULL', 4000);
     vi.advanceTimersByTime(30);
     Game.toast('+1 COINS');
+    Game.toast('MISSION COMPLETE +60');
     vi.advanceTimersByTime(3900);
     expect(toast.textContent).toBe('PROGRESS NOT SAVED: STORAGE FULL');
     expect(toast.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(70);
-    expect(toast.classList.contains('show')).toBe(false);
+    expect(toast.textContent).toBe('+1 COINS');
+    expect(toast.classList.contains('show')).toBe(true);
+    // Another toast while the held ones show waits behind them.
     Game.toast('+2 COINS');
+    vi.advanceTimersByTime(1100);
+    expect(toast.textContent).toBe('MISSION COMPLETE +60');
+    vi.advanceTimersByTime(1100);
     expect(toast.textContent).toBe('+2 COINS');
+    vi.advanceTimersByTime(1100);
+    expect(toast.classList.contains('show')).toBe(false);
+    Game.toast('+3 COINS');
+    expect(toast.textContent).toBe('+3 COINS');
   });
 });
 

@@ -2,14 +2,13 @@
 // and a record from before stages loads as it was.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadProgress, serializeProgress } from '../../src/game/save/progress.ts';
-import {
-  recordStageRun,
-  stageBest,
-  buyStage,
-  selectStage,
-  stageFromQuery,
-} from '../../src/game/stages/stages.ts';
+import { stageBest, stageFromQuery } from '../../src/game/stages/stages.ts';
+import { buyStage, recordRun, selectStage } from '../../src/game/save/store.ts';
 import { makeShell, type TestShell } from './shell-record.ts';
+
+/** A run into its stage's best through the store; whether it beat the stage's best. */
+const recordStageRun = (g: TestShell, id: string, score: number, distance: number): boolean =>
+  recordRun(g, id, score, distance).newBest;
 
 let g: TestShell;
 beforeEach(() => {

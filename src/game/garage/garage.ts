@@ -1,11 +1,20 @@
 // The garage screen: the showcase of the inspected vehicle, a card per vehicle row, the
 // paint row of the vehicle that takes paint and the upgrade cards, all rendered from the
-// progress fields and the catalogue; and the purchases and selections made there. Selections and purchases are written at
-// once and rebuild the world, so the scene behind the garage shows the new ride.
+// progress fields and the catalogue; and the purchases and selections made there.
+// Selections and purchases are the progress store's (written at once); they rebuild the
+// world, so the scene behind the garage shows the new ride.
 import { CFG, type CatalogueVehicle, type MonsterSkin } from '../../core/config.ts';
 import { el } from '../shell/dom.ts';
 import { icon, isIconName, setIconText, type IconName } from '../shell/icons.ts';
-import { buyUpgrade, nextUpgradeCost, saveProgress, syncStorage, updateWallet } from '../save/progress.ts';
+import { syncStorage, updateWallet } from '../save/progress.ts';
+import {
+  buySkin,
+  buyUpgrade,
+  buyVehicle,
+  nextUpgradeCost,
+  selectSkin,
+  selectVehicle,
+} from '../save/store.ts';
 import type { GarageTab, ShellContext, UpgradeKey } from '../shell/types.ts';
 
 // A price reads "250 [coin]" and is announced as "250 coins".
@@ -259,11 +268,10 @@ export function switchGarageTab(g: ShellContext, tab: GarageTab): void {
 }
 
 /**
- * After a selection or purchase: written at once, shown, and the world rebuilt so the scene
- * behind the garage and the next run use it; a purchase also moves the wallet readouts.
+ * After a selection or purchase (the store has written it): shown, and the world rebuilt so
+ * the scene behind the garage and the next run use it; a purchase also moves the wallet readouts.
  */
 function settle(g: ShellContext, bought: boolean, message: string, pic?: IconName): void {
-  saveProgress(g);
   if (bought) updateWallet(g);
   g.renderGarage();
   g.rebuildWorld();
@@ -280,16 +288,8 @@ export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
   if (!v) return;
   g.inspectedVehicle = v.id;
   const name = v.name.toUpperCase();
-  if (g.unlockedVehicles.includes(v.id)) {
-    g.selectedVehicle = v.id;
-    settle(g, false, 'SELECTED ' + name + '!');
-    return;
-  }
-  if (g.wallet < v.cost) return;
-  g.wallet -= v.cost;
-  g.unlockedVehicles.push(v.id);
-  g.selectedVehicle = v.id;
-  settle(g, true, 'UNLOCKED ' + name + '!', vehicleIcon(v));
+  if (selectVehicle(g, v.id)) settle(g, false, 'SELECTED ' + name + '!');
+  else if (buyVehicle(g, v.id)) settle(g, true, 'UNLOCKED ' + name + '!', vehicleIcon(v));
 }
 
 /** Selects the paint job if owned, else buys it if affordable, else says what it costs. */
@@ -298,19 +298,18 @@ export function selectMonsterSkin(g: ShellContext, skinId: string): void {
   const skin = skinRow(skinId);
   if (!skin) return;
   const name = skin.name.toUpperCase();
-  if (g.unlockedMonsterSkins.includes(skin.id)) {
-    g.selectedMonsterSkin = skin.id;
-    settle(g, false, 'PAINT: ' + name);
-    return;
-  }
-  if (g.wallet < skin.cost) {
-    g.toast('NEED ' + skin.cost + ' COINS FOR THIS PAINT', 'coin');
-    return;
-  }
-  g.wallet -= skin.cost;
-  g.unlockedMonsterSkins.push(skin.id);
-  g.selectedMonsterSkin = skin.id;
-  settle(g, true, 'UNLOCKED ' + name + '!', 'paint');
+  if (selectSkin(g, skin.id)) settle(g, false, 'PAINT: ' + name);
+  else if (buySkin(g, skin.id)) settle(g, true, 'UNLOCKED ' + name + '!', 'paint');
+  else g.toast('NEED ' + skin.cost + ' COINS FOR THIS PAINT', 'coin');
+}
+
+/** Buys the next level of an upgrade when the wallet holds its price; otherwise nothing at all. */
+export function upgrade(g: ShellContext, key: UpgradeKey): void {
+  syncStorage(g);
+  if (!buyUpgrade(g, key)) return;
+  updateWallet(g);
+  g.renderGarage();
+  g.sound.upgrade();
 }
 
 /** Inspects the previous (−1) or next (+1) vehicle in catalogue order, wrapping around. */
@@ -350,7 +349,7 @@ export function wireGarage(g: ShellContext): void {
   on(el('showcase-action-btn'), () => handleVehicleAction(g, g.inspectedVehicle));
   on(el('tab-vehicles'), () => switchGarageTab(g, 'vehicles'));
   on(el('tab-upgrades'), () => switchGarageTab(g, 'upgrades'));
-  for (const { key } of UPGRADE_ROWS) on(el('buy-' + key), () => buyUpgrade(g, key));
+  for (const { key } of UPGRADE_ROWS) on(el('buy-' + key), () => upgrade(g, key));
 
   // One listener for every card, so a card made after wiring works as well.
   ensureCards();

@@ -26,6 +26,7 @@ import {
   writeGhostStore,
   type StoredGhost,
 } from './ghost-store.ts';
+import { chooseStage } from '../save/store.ts';
 import { challengeLink, isChallenge, readChallenge, shareLink, TOAST_BAD_LINK } from './challenge.ts';
 import { fillRunProfile } from './run-picture.ts';
 import { drawGhost, ghostSeen } from '../../render/ghost-draw.ts';
@@ -243,7 +244,7 @@ async function openChallenge(g: ChaseShell, hash: string): Promise<void> {
     toastWhenShown(g, 'CHALLENGE ON A LOCKED STAGE: ' + (row ? row.name : rec.stage));
     return;
   }
-  g.selectedStage = rec.stage;
+  chooseStage(g, rec.stage);
   chooseTrack(rec.seed);
   chase.challenge = rec;
   setPlayLabel('BEAT ' + metres(rec.track.distance));

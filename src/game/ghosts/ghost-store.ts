@@ -1,8 +1,9 @@
 // The kept ghosts: one per track and stage, for the tracks driven most recently, under their
 // own storage key so they never share the fate of the progress record. A write that does
 // not fit drops the oldest ghost and tries again; nothing else in storage is touched.
+import { KEYS } from '../save/storage.ts';
 
-export const GHOSTS_KEY = 'quarvo_ghosts_v1';
+export const GHOSTS_KEY = KEYS.ghosts;
 /** Tracks whose ghosts are kept; the one driven longest ago goes first. */
 export const MAX_TRACKS = 20;
 // A stored entry's packed text is never longer than this (forty minutes of fine samples fit).

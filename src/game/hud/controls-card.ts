@@ -2,10 +2,10 @@
 // road, and goes at the first key or after a few seconds. Once it has gone that way it
 // never comes back, on this visit or any later one; storage that throws only costs the
 // later visits' memory of it.
-import { pageStorage as pageStore } from '../save/storage.ts';
+import { KEYS, pageStorage as pageStore, writeKey } from '../save/storage.ts';
 
 /** Local-storage key remembering that the card was dismissed. */
-export const CONTROLS_CARD_KEY = 'quarvo_controls_seen';
+export const CONTROLS_CARD_KEY = KEYS.controlsSeen;
 /** How long the card stays without a key, ms. */
 export const CONTROLS_CARD_MS = 7000;
 
@@ -67,9 +67,6 @@ export function hideControlsCard(dismissed: boolean): void {
   if (typeof window !== 'undefined') window.removeEventListener('keydown', onKey, true);
   if (!dismissed) return;
   card.dismissed = true;
-  try {
-    pageStore()?.setItem(CONTROLS_CARD_KEY, '1');
-  } catch {
-    // full or blocked storage: this visit still remembers
-  }
+  // Full or blocked storage: this visit still remembers.
+  writeKey(CONTROLS_CARD_KEY, '1');
 }

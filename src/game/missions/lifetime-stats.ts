@@ -61,20 +61,32 @@ export function emptyStats(): LifetimeStats {
   };
 }
 
-/** A figure as kept: finite and not negative, else 0. */
+/** The largest figure kept: sums stop there, so a figure stays finite and exact in storage. */
+const MAX_FIGURE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A figure as kept: finite, not negative and at most MAX_FIGURE; anything else is 0 (a
+ * figure past it was never written by a game that holds its sums there).
+ */
 function figure(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0;
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_FIGURE ? v : 0;
 }
 
 function count(v: unknown): number {
-  const n = figure(v);
-  return n <= Number.MAX_SAFE_INTEGER ? Math.floor(n) : 0;
+  return Math.floor(figure(v));
 }
 
 /** Kept to a tenth of a metre or a hundredth of a second: the record stays short. */
 function round(v: number, places: number): number {
   const k = 10 ** places;
+  // Past the exact range of tenths a figure is whole anyway.
+  if (v * k > MAX_FIGURE) return Math.min(Math.round(v), MAX_FIGURE);
   return Math.round(v * k) / k;
+}
+
+/** A sum of figures, held at MAX_FIGURE. */
+function sum(a: number, b: number): number {
+  return Math.min(a + b, MAX_FIGURE);
 }
 
 function bump(table: Record<string, BestAndRuns>, id: string, distance: number): void {
@@ -82,24 +94,29 @@ function bump(table: Record<string, BestAndRuns>, id: string, distance: number):
   const row = Object.prototype.hasOwnProperty.call(table, id)
     ? table[id]
     : (table[id] = { best: 0, runs: 0 });
-  row.runs += 1;
+  row.runs = sum(row.runs, 1);
   if (distance > row.best) row.best = distance;
 }
 
 /** Adds a finished run to the record, in place. */
 export function recordRun(s: LifetimeStats, run: FinishedRun): void {
   const distance = round(figure(run.distance), 1);
-  s.runs += 1;
-  s.distance = round(s.distance + distance, 1);
-  s.coins += count(run.coins);
-  s.airTime = round(s.airTime + figure(run.airTime), 2);
-  s.flips += count(run.flips);
+  s.runs = sum(s.runs, 1);
+  s.distance = round(sum(s.distance, distance), 1);
+  s.coins = sum(s.coins, count(run.coins));
+  s.airTime = round(sum(s.airTime, figure(run.airTime)), 2);
+  s.flips = sum(s.flips, count(run.flips));
   s.bestCombo = Math.max(s.bestCombo, figure(run.bestCombo));
   s.longestJump = Math.max(s.longestJump, round(figure(run.longestJump), 2));
   bump(s.byVehicle, run.vehicle, distance);
   bump(s.byStage, run.stage, distance);
   s.recent.push({ distance, vehicle: run.vehicle });
   if (s.recent.length > RECENT_RUNS) s.recent.splice(0, s.recent.length - RECENT_RUNS);
+}
+
+/** Adds coins to the lifetime count (coins a run put in after it was recorded), held at MAX_FIGURE. */
+export function addLifetimeCoins(s: LifetimeStats, n: number): void {
+  s.coins = sum(s.coins, count(n));
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -431,9 +431,12 @@ export function mix32(n: number): number {
   return h >>> 0;
 }
 
-/** The reward of a kind drawn after `done` missions: grows 8% of its base per mission, in fives. */
+/** The largest reward a mission pays: the drawing stops growing there and the repair keeps no larger one. */
+export const MAX_REWARD = 1_000_000;
+
+/** The reward of a kind drawn after `done` missions: grows 8% of its base per mission, in fives, up to MAX_REWARD. */
 export function rewardFor(kind: MissionKind, done: number): number {
-  return Math.round((kind.reward * (1 + 0.08 * Math.max(0, done))) / 5) * 5;
+  return Math.min(MAX_REWARD, Math.round((kind.reward * (1 + 0.08 * Math.max(0, done))) / 5) * 5);
 }
 
 /** What the player owns, in catalogue order (the drawing picks among these). */
@@ -585,8 +588,6 @@ function finiteAtLeast0(v: unknown): number {
 export function repairMissionsDone(v: unknown): number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0;
 }
-
-const MAX_REWARD = 1_000_000;
 
 /** One stored mission, or null when it is not one we could have written for this player. */
 function repairOne(v: unknown, owned: Owned, names: Names): Mission | null {

@@ -10,22 +10,19 @@ import { maxFuel } from '../../rules/fuel.ts';
 import type { ScreenName } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
 import type { ShellContext } from '../shell/types.ts';
-import { addCoins } from '../save/progress.ts';
+import { payMission, recordLifetime, setMissionProgress } from '../save/store.ts';
 import {
-  completeMission,
   foldRunLog,
   isMet,
-  MISSION_NAMES,
   missionKind,
   newRunFigures,
   OPEN_MISSIONS,
-  ownedOf,
   progressText,
   progressWith,
   resetRunFigures,
   type Mission,
 } from './missions.ts';
-import { recordRun, type LifetimeStats } from './lifetime-stats.ts';
+import type { LifetimeStats } from './lifetime-stats.ts';
 
 /** The part of the shell this wiring hooks into. `Game` satisfies it. */
 export interface RecordsShell extends ShellContext {
@@ -51,19 +48,6 @@ let pendingReward = 0;
 // Missions this run has completed and what they paid, for the results.
 let runMissions = 0;
 let runRewards = 0;
-// The run coins a finished run was recorded with; -1 once settled. Coins can still land
-// during the crash phase, and they are added when the results show or the next run begins.
-let recordedCoins = -1;
-
-function settleCoins(g: RecordsShell): void {
-  if (recordedCoins < 0) return;
-  const late = g.runCoins - recordedCoins;
-  recordedCoins = -1;
-  if (late <= 0) return;
-  g.stats.coins += late;
-  g.markSaveDirty();
-}
-
 function beginRun(g: RecordsShell): void {
   resetRunFigures(fig);
   fig.vehicle = g.selectedVehicle;
@@ -98,24 +82,17 @@ function checkMissions(g: RecordsShell): boolean {
     const m = g.missions[i];
     const kind = m ? missionKind(m.kind) : undefined;
     if (!m || !kind) continue;
-    const progress = progressWith(kind, runStart[i], kind.value(fig, m));
     // Progress is kept like coins: a run left from the pause screen keeps what it did.
-    if (progress !== m.progress) g.markSaveDirty();
-    m.progress = progress;
+    setMissionProgress(g, i, progressWith(kind, runStart[i], kind.value(fig, m)));
     if (!isMet(m.progress, m.target)) continue;
-    const reward = completeMission(g.missions, i, g.missionsDone, ownedOf(g), MISSION_NAMES);
-    g.missionsDone += 1;
+    const reward = payMission(g, i);
     live[i] = false;
     pendingReward += reward;
     runMissions += 1;
     runRewards += reward;
-    addCoins(g, reward);
     met = true;
   }
-  if (met) {
-    g.markSaveDirty();
-    renderMissions(g.missions);
-  }
+  if (met) renderMissions(g.missions);
   return met;
 }
 
@@ -138,7 +115,8 @@ function endRun(g: RecordsShell, result: RunResult): void {
   checkMissions(g);
   for (let i = 0; i < OPEN_MISSIONS; i++) live[i] = false;
   showPendingToast(g, true);
-  recordRun(g.stats, {
+  // Coins that land after this (the crash phase) the store counts on their own.
+  recordLifetime(g, {
     distance: fig.distance,
     coins: g.runCoins,
     airTime: fig.airTime,
@@ -148,8 +126,6 @@ function endRun(g: RecordsShell, result: RunResult): void {
     vehicle: fig.vehicle,
     stage: fig.stage,
   });
-  recordedCoins = g.runCoins;
-  g.markSaveDirty();
   renderMissions(g.missions);
 }
 
@@ -331,7 +307,6 @@ export function renderStats(s: LifetimeStats): void {
  * run's end, the menu's list and the STATS screen. Called once from the shell's start-up.
  */
 export function wireRecords(g: RecordsShell): void {
-  g.hooks.runStarting.add(() => settleCoins(g));
   g.hooks.runBegun.add(() => beginRun(g));
   g.hooks.hudUpdated.add(() => {
     if (g.state !== 'playing') return;
@@ -343,12 +318,14 @@ export function wireRecords(g: RecordsShell): void {
   g.hooks.screenShown.add((name: ScreenName) => {
     if (name === 'menu') renderMissions(g.missions);
     if (name === 'stats') renderStats(g.stats);
-    if (name === 'over') {
-      settleCoins(g);
-      showRunMissions();
-    }
+    if (name === 'over') showRunMissions();
   });
 
+  g.hooks.progressReset.add(() => {
+    for (let i = 0; i < OPEN_MISSIONS; i++) live[i] = false;
+    renderMissions(g.missions);
+    if (g.state === 'stats') renderStats(g.stats);
+  });
   byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));
   byId('btn-stats-back')?.addEventListener('click', () => g.tap(() => g.setScreen('menu')));
   renderMissions(g.missions);

@@ -1,10 +1,17 @@
-// Saved progress and the coin economy: the two storage entries, the repairs made when a
-// stored record is read back, the write moments, coins into the wallet and upgrades out
-// of it. Storage may be missing or may throw on any call: every access is guarded, and a
-// failure leaves the game running on what it has in memory.
+// Saved progress: the two storage entries, the repairs made when a stored record is read
+// back, the write moments, and coins into the wallet (the store, store.ts, makes every
+// other change). Storage may be missing or may throw on any call: every access is
+// guarded, and a failure leaves the game running on what it has in memory.
 import { CFG } from '../../core/config.ts';
 import type { DailyBest, ShellContext, UpgradeKey } from '../shell/types.ts';
-import { DEFAULT_STAGE, loadStages, mergeBests, stageMembers } from '../stages/stages.ts';
+import {
+  DEFAULT_STAGE,
+  mergeBests,
+  repairBests,
+  repairSelected,
+  repairUnlocked,
+  stageMembers,
+} from '../stages/stages.ts';
 import {
   MISSION_NAMES,
   ownedOf,
@@ -13,19 +20,26 @@ import {
   serializeMissions,
 } from '../missions/missions.ts';
 import { repairStats, serializeStats } from '../missions/lifetime-stats.ts';
-import { pageStorage as storage } from './storage.ts';
+import {
+  EXPENDABLE_KEYS,
+  KEYS,
+  pageStorage as storage,
+  readKey,
+  readKeyChecked,
+  removeKey,
+  storageBlocked,
+  writeMakingRoom,
+} from './storage.ts';
 
-export const BEST_KEY = 'quarvo_best';
-export const SAVE_KEY = 'quarvo_save_v1';
+export { EXPENDABLE_KEYS, writeMakingRoom };
+export const BEST_KEY = KEYS.best;
+export const SAVE_KEY = KEYS.record;
 /** Where a stored record that cannot be read is kept before a write replaces it. */
-export const BACKUP_KEY = 'quarvo_save_v1_unreadable';
-/**
- * The game's own entries that can be rebuilt or done without, in the order they give way
- * when the origin's storage is too full to take the progress: ghosts first, then settings.
- */
-export const EXPENDABLE_KEYS: readonly string[] = ['quarvo_ghosts_v1', 'quarvo_settings_v1'];
+export const BACKUP_KEY = KEYS.backup;
 
 export const TOAST_STORAGE_FULL = 'PROGRESS NOT SAVED: STORAGE FULL';
+/** Said instead where the page may not use storage at all. */
+export const TOAST_STORAGE_BLOCKED = 'PROGRESS NOT SAVED: STORAGE BLOCKED';
 /** Long enough to read the notice whole. */
 export const STORAGE_FULL_MS = 4000;
 /** Coins waiting to be written during a run are written at least this often, ms. */
@@ -36,54 +50,6 @@ const UPGRADE_KEYS: readonly UpgradeKey[] = ['engine', 'tank', 'suspension'];
 const DEFAULT_VEHICLE = CFG.VEHICLES[0].id;
 const DEFAULT_SKIN = CFG.MONSTER_SKINS[0].id;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-// ---- storage access ----
-
-/** A key's stored text (null when there is none); undefined when storage cannot be read. */
-function readKeyChecked(key: string): string | null | undefined {
-  const s = storage();
-  if (!s) return undefined;
-  try {
-    return s.getItem(key);
-  } catch {
-    return undefined;
-  }
-}
-
-function readKey(key: string): string | null {
-  return readKeyChecked(key) ?? null;
-}
-
-function writeKey(key: string, text: string): boolean {
-  const s = storage();
-  if (!s) return false;
-  try {
-    s.setItem(key, text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Writes one of the progress entries. When storage refuses, the expendable entries are
- * removed one by one, in their order, and the write tried again after each.
- */
-export function writeMakingRoom(key: string, text: string): boolean {
-  if (writeKey(key, text)) return true;
-  const s = storage();
-  if (!s) return false;
-  for (const other of EXPENDABLE_KEYS) {
-    try {
-      if (s.getItem(other) === null) continue;
-      s.removeItem(other);
-    } catch {
-      continue;
-    }
-    if (writeKey(key, text)) return true;
-  }
-  return false;
-}
 
 /** The stored progress record's text, or null when there is none or storage is unreadable. */
 export function readStoredRecord(): string | null {
@@ -276,7 +242,10 @@ export function loadProgress(g: ShellContext, raw: string | null | undefined): v
   g.selectedMonsterSkin = typeof skin === 'string' && owned.includes(skin) ? skin : DEFAULT_SKIN;
 
   g.dailyBest = repairDaily(data.dailyBest);
-  loadStages(g, data);
+  const stages = repairUnlocked(data.unlockedStages);
+  g.unlockedStages = stages;
+  g.selectedStage = repairSelected(data.selectedStage, stages);
+  g.stageBests = repairBests(data.stageBests);
   g.missionsDone = repairMissionsDone(data.missionsDone);
   g.missions = repairMissions(data.missions, g.missionsDone, ownedOf(g), MISSION_NAMES);
   g.stats = repairStats(
@@ -326,8 +295,9 @@ function writeFailed(g: ShellContext): void {
   const s = syncOf(g);
   if (s.toldFull) return;
   s.toldFull = true;
-  if (g.notice) g.notice(TOAST_STORAGE_FULL, STORAGE_FULL_MS);
-  else g.toast(TOAST_STORAGE_FULL);
+  const text = storageBlocked() ? TOAST_STORAGE_BLOCKED : TOAST_STORAGE_FULL;
+  if (g.notice) g.notice(text, STORAGE_FULL_MS);
+  else g.toast(text);
 }
 
 /** Writes the record now. The changed mark stays until a write succeeds, so a failed one is retried. */
@@ -352,8 +322,11 @@ export function saveProgress(g: ShellContext): void {
 export function markSaveDirty(g: ShellContext): void {
   g._saveDirty = true;
   const s = syncOf(g);
-  if (s.timer !== null || typeof setTimeout !== 'function') return;
+  // Without storage (Node, a blocked page) there is nothing to retry.
+  if (s.timer !== null || typeof setTimeout !== 'function' || !storage()) return;
   s.timer = setTimeout(s.due, PENDING_WRITE_MS);
+  // Never what keeps a process alive.
+  (s.timer as unknown as { unref?: () => void }).unref?.();
 }
 
 /** Writes the record if it changed since the last write, after taking in another tab's newer one. */
@@ -409,19 +382,6 @@ export function nextUpgradeCost(g: ShellContext, key: UpgradeKey): number | null
   return typeof cost === 'number' ? cost : null;
 }
 
-/** Buys the next level of an upgrade when the wallet holds its price; otherwise nothing at all. */
-export function buyUpgrade(g: ShellContext, key: UpgradeKey): void {
-  syncStorage(g);
-  const cost = nextUpgradeCost(g, key);
-  if (cost === null || g.wallet < cost) return;
-  g.wallet -= cost;
-  g.upgrades[key] += 1;
-  saveProgress(g);
-  updateWallet(g);
-  g.renderGarage();
-  g.sound.upgrade();
-}
-
 // ---- a second tab ----
 
 /**
@@ -450,7 +410,7 @@ export function adoptRecord(g: ShellContext, raw: string | null): void {
   }
   if (daily.day > g.dailyBest.day || (daily.day === g.dailyBest.day && daily.score > g.dailyBest.score))
     g.dailyBest = daily;
-  mergeBests(g, bests);
+  g.stageBests = mergeBests(g.stageBests, bests);
   g.wallet = Math.min(Number.MAX_SAFE_INTEGER, g.wallet + pending);
   s.unsavedCoins = pending;
   g._saveDirty = pending > 0;
@@ -504,23 +464,15 @@ export function watchStorage(g: ShellContext): void {
 // ---- starting over ----
 
 /** Ghost runs are kept under their own key where they exist; they go with the progress. */
-export const GHOSTS_KEY = 'quarvo_ghosts_v1';
+export const GHOSTS_KEY = KEYS.ghosts;
 
 /**
  * Clears every progress entry from storage and puts the in-memory progress back to a new
- * player's: empty wallet, no upgrades, only the first vehicle, best score 0.
+ * player's: empty wallet, no upgrades, only the first vehicle, the countryside, best score
+ * 0. Memory then holds what storage holds (nothing), and the world is rebuilt from it.
  */
 export function resetProgress(g: ShellContext): void {
-  const s = storage();
-  for (const key of [SAVE_KEY, BEST_KEY, GHOSTS_KEY, BACKUP_KEY]) {
-    try {
-      s?.removeItem(key);
-    } catch {
-      // storage refused: memory is reset all the same
-    }
-  }
-  const vehicle = g.selectedVehicle;
-  const skin = g.selectedMonsterSkin;
+  for (const key of [SAVE_KEY, BEST_KEY, GHOSTS_KEY, BACKUP_KEY]) removeKey(key);
   loadProgress(g, null);
   const st = syncOf(g);
   st.unsavedCoins = 0;
@@ -530,5 +482,5 @@ export function resetProgress(g: ShellContext): void {
   g.setText('menu-best', 0);
   g.setText('hud-best', 0);
   updateWallet(g);
-  if (vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin) g.rebuildWorld();
+  g.rebuildWorld();
 }

@@ -1,10 +1,100 @@
-// The page's local storage, or null where the page may not store anything: reading the
-// property itself throws there (storage blocked by the browser's settings, opaque origins).
+// The page's local storage: every key the game keeps there, the order in which the ones
+// that can be done without give way when the origin is full, and guarded access. Storage
+// may be missing, or may throw on any call (blocked by the browser's settings, opaque
+// origins, a full quota): every access here is guarded, so callers only see a result.
 
+/** Every entry the game keeps in the page's storage. */
+export const KEYS = {
+  /** The best score, kept on its own since before the record existed. */
+  best: 'quarvo_best',
+  /** The progress record. */
+  record: 'quarvo_save_v1',
+  /** Where a stored record that cannot be read is kept before a write replaces it. */
+  backup: 'quarvo_save_v1_unreadable',
+  /** Ghost runs and the choice to hide them. */
+  ghosts: 'quarvo_ghosts_v1',
+  /** Sound, view and key settings. */
+  settings: 'quarvo_settings_v1',
+  /** The controls card was dismissed once. */
+  controlsSeen: 'quarvo_controls_seen',
+} as const;
+
+/**
+ * The game's own entries that can be rebuilt or done without, in the order they give way
+ * when the origin's storage is too full to take the progress: ghosts first, then settings.
+ */
+export const EXPENDABLE_KEYS: readonly string[] = [KEYS.ghosts, KEYS.settings];
+
+/** The page's local storage, or null where the page may not store anything. */
 export function pageStorage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     return null;
   }
+}
+
+/** A key's stored text (null when there is none); undefined when storage cannot be read. */
+export function readKeyChecked(key: string): string | null | undefined {
+  const s = pageStorage();
+  if (!s) return undefined;
+  try {
+    return s.getItem(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A key's stored text; null when there is none or storage cannot be read. */
+export function readKey(key: string): string | null {
+  return readKeyChecked(key) ?? null;
+}
+
+/** Stores a text; false when storage is missing or refused it. */
+export function writeKey(key: string, text: string): boolean {
+  const s = pageStorage();
+  if (!s) return false;
+  try {
+    s.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes an entry; a storage that refuses leaves it. */
+export function removeKey(key: string): void {
+  try {
+    pageStorage()?.removeItem(key);
+  } catch {
+    // storage refused: nothing more to do
+  }
+}
+
+/**
+ * Storage the page cannot use at all (missing, or throwing on a read), as against storage
+ * that reads but is too full to take a write.
+ */
+export function storageBlocked(): boolean {
+  return readKeyChecked(KEYS.record) === undefined;
+}
+
+/**
+ * Writes one of the progress entries. When storage refuses, the expendable entries are
+ * removed one by one, in their order, and the write tried again after each.
+ */
+export function writeMakingRoom(key: string, text: string): boolean {
+  if (writeKey(key, text)) return true;
+  const s = pageStorage();
+  if (!s) return false;
+  for (const other of EXPENDABLE_KEYS) {
+    try {
+      if (s.getItem(other) === null) continue;
+      s.removeItem(other);
+    } catch {
+      continue;
+    }
+    if (writeKey(key, text)) return true;
+  }
+  return false;
 }

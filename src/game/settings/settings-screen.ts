@@ -7,7 +7,8 @@ import { chooseLevel, governor, levelNamed, pinnedLevel } from '../../core/quali
 import { loop, perf } from '../../core/state.ts';
 import type { SoundFX } from '../../audio/sound.ts';
 import type { ShellContext } from '../shell/types.ts';
-import { resetProgress } from '../save/progress.ts';
+import type { ShellHooks } from '../shell/moments.ts';
+import { resetProgress } from '../save/store.ts';
 import {
   ACTION_LABEL,
   bindingText,
@@ -32,6 +33,7 @@ export interface SettingsShell extends ShellContext {
   sound: SoundFX;
   toggleMute(): boolean;
   showBest(): void;
+  hooks: Pick<ShellHooks, 'progressReset'>;
   /** Runs an action as a tap: the audio output wakes first. */
   tap(fn: () => void): void;
 }
@@ -324,6 +326,7 @@ export function initSettings(g: SettingsShell): void {
     if (!confirmInput || confirmInput.value.trim().toUpperCase() !== RESET_WORD) return;
     resetProgress(g);
     g.showBest();
+    g.hooks.progressReset.run();
     hideResetConfirm();
     status('reset-status', 'PROGRESS CLEARED');
     byId('btn-reset-progress')?.focus({ preventScroll: true });

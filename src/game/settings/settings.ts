@@ -3,9 +3,9 @@
 // member by member on load the way the progress is: a hostile or broken record loads as
 // the defaults, storage that throws leaves the game on what it has in memory.
 import { BIND_ACTIONS, DEFAULT_BINDINGS, RESERVED_KEYS, type BindAction } from '../../core/bindings.ts';
-import { pageStorage as storage } from '../save/storage.ts';
+import { KEYS, readKeyChecked, writeKey } from '../save/storage.ts';
 
-export const SETTINGS_KEY = 'quarvo_settings_v1';
+export const SETTINGS_KEY = KEYS.settings;
 
 export type QualityChoice = 'auto' | 'high' | 'medium' | 'low';
 export type MotionChoice = 'system' | 'on' | 'off';
@@ -135,25 +135,13 @@ export function serializeSettings(s: Settings): string {
 
 /** The stored settings, repaired; the defaults when there are none or storage cannot be read. */
 export function loadSettings(): Settings {
-  const st = storage();
-  if (!st) return defaultSettings();
-  try {
-    return parseSettings(st.getItem(SETTINGS_KEY));
-  } catch {
-    return defaultSettings();
-  }
+  const text = readKeyChecked(SETTINGS_KEY);
+  return text === undefined ? defaultSettings() : parseSettings(text);
 }
 
 /** Writes the settings; false when storage refused (they still hold for this visit). */
 export function saveSettings(s: Settings): boolean {
-  const st = storage();
-  if (!st) return false;
-  try {
-    st.setItem(SETTINGS_KEY, serializeSettings(s));
-    return true;
-  } catch {
-    return false;
-  }
+  return writeKey(SETTINGS_KEY, serializeSettings(s));
 }
 
 /** Slider position (0 to 100) to gain: squared, so the middle of the slider sounds like half as loud. */

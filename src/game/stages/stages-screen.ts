@@ -1,26 +1,19 @@
 // The stage screen: one card per stage with its picture, name, price or best and one button
 // (buy or select), the stage's name on the menu, and `?stage=ID` in the page address.
 import { CFG, type StageRow } from '../../core/config.ts';
-import type { ScreenName } from '../shell/types.ts';
+import type { GameState, ScreenName, ShellContext } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
 import type { SoundFX } from '../../audio/sound.ts';
 import { drawStagePreview } from '../../render/stage-preview.ts';
-import {
-  buyStage,
-  ownsStage,
-  selectStage,
-  stageBest,
-  stageFromQuery,
-  DEFAULT_STAGE,
-  type StageHolder,
-} from './stages.ts';
+import { ownsStage, stageBest, stageFromQuery, type StageHolder } from './stages.ts';
+import { buyStage, chooseStage, selectStage } from '../save/store.ts';
 
 /** The part of the shell the stage screen works with. `Game` satisfies it. */
-export interface StagesShell extends StageHolder {
-  state: string;
+export interface StagesShell extends ShellContext {
+  state: GameState;
   sound: SoundFX;
   preloader: { dismissed: boolean; dismiss(playClick?: boolean): void };
-  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown'>;
+  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown' | 'progressReset'>;
   setScreen(name: ScreenName): void;
   toast(msg: string): void;
   tap(fn: () => void): void;
@@ -119,12 +112,10 @@ function pressCard(g: StagesShell, id: string): void {
   if (!row) return;
   if (!ownsStage(g, id)) {
     if (!buyStage(g, id)) return;
-    g.saveProgress();
     g.updateWallet();
     g.sound.upgrade();
     g.toast('UNLOCKED ' + row.name);
   } else if (selectStage(g, id)) {
-    g.saveProgress();
     g.rebuildWorld();
     showStageName(g);
     g.showBest();
@@ -165,14 +156,17 @@ export function closeStages(g: StagesShell): void {
  * asked for in the page address. With none of them used the game is as before.
  */
 export function wireStages(g: StagesShell): void {
+  // Wired before the first world is built, which is built on the stage chosen here.
   showStageName(g);
-  // The first world was built before the saved choice was known.
-  if (g.selectedStage && g.selectedStage !== DEFAULT_STAGE) g.rebuildWorld();
   if (typeof document === 'undefined') return;
 
   // A locked stage asked for in the address opens its card once the menu is up.
   let pendingOpen: string | null = null;
   g.hooks.screenShowing.add(() => byId('screen-stages')?.classList.add('hidden'));
+  g.hooks.progressReset.add(() => {
+    showStageName(g);
+    if (isOpen()) renderStages(g);
+  });
   g.hooks.screenShown.add((name: ScreenName) => {
     if (name !== 'menu') return;
     showStageName(g);
@@ -197,8 +191,7 @@ export function wireStages(g: StagesShell): void {
   let notice = '';
   if (asked.id === null) notice = 'UNKNOWN STAGE';
   else if (ownsStage(g, asked.id)) {
-    if (selectStage(g, asked.id)) {
-      g.rebuildWorld();
+    if (chooseStage(g, asked.id)) {
       showStageName(g);
       g.showBest();
     }

@@ -1,12 +1,13 @@
 // Stages as the shell keeps them: which ones are bought, which one is chosen, and each one's
-// own best score and distance. The saved members' repair and writing live here; progress.ts
-// only calls in. The countryside's best score is the game's `best` (kept under its own key).
+// own best score and distance. The saved members' repair and stored form live here; the
+// progress store (save/store.ts) makes every change. The countryside's best score is the
+// game's `best` (kept under its own key).
 import { CFG } from '../../core/config.ts';
 import type { StageBest } from '../shell/types.ts';
 
 export const DEFAULT_STAGE = 'countryside';
 
-/** What of the shell the stage rules read and write. */
+/** What of the shell the stage rules read. */
 export interface StageHolder {
   best: number;
   wallet: number;
@@ -54,14 +55,6 @@ export function repairBests(v: unknown): Record<string, StageBest> {
   return out;
 }
 
-/** Applies the stage members of a stored record (each repaired on its own). */
-export function loadStages(g: StageHolder, data: Record<string, unknown>): void {
-  const owned = repairUnlocked(data.unlockedStages);
-  g.unlockedStages = owned;
-  g.selectedStage = repairSelected(data.selectedStage, owned);
-  g.stageBests = repairBests(data.stageBests);
-}
-
 /**
  * The stage members as stored, after today's members, each left out while it holds its
  * default: a record of someone who never touched the stages stays exactly as it was.
@@ -82,10 +75,13 @@ export function stageMembers(g: StageHolder): {
   return out;
 }
 
-/** Keeps the better of this tab's bests and a record taken in from another tab. */
-export function mergeBests(g: StageHolder, mine: Record<string, StageBest> | undefined): void {
-  if (!mine) return;
-  const bests = g.stageBests ?? (g.stageBests = {});
+/** The better of this tab's bests and a record taken in from another tab, per stage. */
+export function mergeBests(
+  theirs: Record<string, StageBest> | undefined,
+  mine: Record<string, StageBest> | undefined,
+): Record<string, StageBest> {
+  const bests: Record<string, StageBest> = { ...theirs };
+  if (!mine) return bests;
   for (const id of Object.keys(mine)) {
     const a = mine[id];
     const b = bests[id];
@@ -93,6 +89,7 @@ export function mergeBests(g: StageHolder, mine: Record<string, StageBest> | und
       ? { score: Math.max(a.score, b.score), distance: Math.max(a.distance, b.distance) }
       : { score: a.score, distance: a.distance };
   }
+  return bests;
 }
 
 /** A stage's best; the countryside's score is the game's best score. */
@@ -103,37 +100,16 @@ export function stageBest(g: StageHolder, id: string): StageBest {
   return id === DEFAULT_STAGE ? { score: Math.max(g.best, score), distance } : { score, distance };
 }
 
-/**
- * Folds a finished run into its stage's best. Returns whether the score beat the stage's
- * best (the countryside's best score itself is the caller's to store, as before).
- */
-export function recordStageRun(g: StageHolder, id: string, score: number, distance: number): boolean {
-  const before = stageBest(g, id);
-  const s = repairFigure(score);
-  const d = repairFigure(distance);
-  const bests = g.stageBests ?? (g.stageBests = {});
-  bests[id] = { score: Math.max(before.score, s), distance: Math.max(before.distance, d) };
-  return s > before.score;
+/** A stage's best after a run of `score` and `distance` m: each figure the larger. */
+export function stageBestAfter(before: StageBest, score: number, distance: number): StageBest {
+  return {
+    score: Math.max(before.score, repairFigure(score)),
+    distance: Math.max(before.distance, repairFigure(distance)),
+  };
 }
 
-export function ownsStage(g: StageHolder, id: string): boolean {
+export function ownsStage(g: Pick<StageHolder, 'unlockedStages'>, id: string): boolean {
   return (g.unlockedStages ?? [DEFAULT_STAGE]).includes(id) || id === DEFAULT_STAGE;
-}
-
-/** Buys a stage when the wallet holds its price; whether it was bought. */
-export function buyStage(g: StageHolder, id: string): boolean {
-  const row = CFG.STAGES.find((s) => s.id === id);
-  if (!row || ownsStage(g, id) || g.wallet < row.cost) return false;
-  g.wallet -= row.cost;
-  g.unlockedStages = repairUnlocked([...(g.unlockedStages ?? []), id]);
-  return true;
-}
-
-/** Chooses an owned stage; whether the choice changed. */
-export function selectStage(g: StageHolder, id: string): boolean {
-  if (!ownsStage(g, id) || g.selectedStage === id) return false;
-  g.selectedStage = id;
-  return true;
 }
 
 /** The stage a page address asks for (`?stage=ID`): a known id, or null for none or another. */

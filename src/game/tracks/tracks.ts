@@ -7,6 +7,7 @@ import type { RunResult } from '../../core/port.ts';
 import { loop } from '../../core/state.ts';
 import { shareEnv, shareTrack } from '../shell/share.ts';
 import { chooseDaily, chooseTrack, clearTrack, dayKey, track } from '../shell/track.ts';
+import { recordDaily } from '../save/store.ts';
 
 /** The largest track number: seeds are unsigned 32-bit integers. */
 export const MAX_SEED = 0xffffffff;
@@ -136,8 +137,7 @@ export function wireTracks(g: TrackShell): void {
     if (track.daily) {
       const next = betterDailyBest(g.dailyBest, track.day, result.score);
       if (next) {
-        g.dailyBest = next;
-        g.saveProgress();
+        recordDaily(g, next);
         showDailyBest(g);
       }
     }
