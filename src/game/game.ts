@@ -161,6 +161,8 @@ export const Game = {
   _noticeUntil: 0,
   /** Coins the current run has put into the wallet (the results show this). */
   runCoins: 0,
+  /** A run was started and its world is still to be built. */
+  _runPending: false,
   initialized: false,
 
   /** Start-up: saved progress, readouts, loading screen, every control and listener. */
@@ -181,6 +183,8 @@ export const Game = {
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     progress.watchStorage(this);
+    // Registered after the store's own listener: the features hear of it once it is taken in.
+    window.addEventListener('storage', () => this.hooks.progressChanged.run());
     wireTracks(this);
     wireDevices(this);
     initSettings(this);
@@ -202,7 +206,7 @@ export const Game = {
       el(id)?.addEventListener('click', fn);
     };
     const start = (): void => this.core?.start();
-    const toMenu = (): void => this.core?.toMenu();
+    const toMenu = (): void => this.leaveRun();
     const leaveGarage = (): void => this.setScreen('menu');
     // These run through the tap, which wakes the audio output first.
     const tapped: [id: string, action: () => void][] = [
@@ -323,13 +327,28 @@ export const Game = {
   /**
    * Every run start: the run's wallet count starts again. A start also ends the run before
    * it (R goes straight from one run into the next), so what that run earned is written now.
+   * The run has begun once its world is built (worldBuilt).
    */
   beginRun(): void {
     this.hooks.runStarting.run();
     this.flushSave();
     this.runCoins = 0;
     showControlsCardIfDue(shouldShowTouch());
+    this._runPending = true;
+  },
+
+  /** The run core's report that it built a world; the first one after a run start begins that run. */
+  worldBuilt(): void {
+    this.hooks.worldBuilt.run();
+    if (!this._runPending) return;
+    this._runPending = false;
     this.hooks.runBegun.run();
+  },
+
+  /** QUIT and MENU: the run is given up for the menu. */
+  leaveRun(): void {
+    this.core?.toMenu();
+    this.hooks.runLeft.run();
   },
 
   clearGameOverTimer(): void {
@@ -505,7 +524,18 @@ shell.upgrade = (key) => Game.upgrades[key];
 shell.toast = (msg, icon) => Game.toast(msg, icon);
 shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
-shell.sound = Game.sound;
+// The landing thump is heard and, as a moment, felt (see device.ts).
+shell.sound = {
+  coin: () => Game.sound.coin(),
+  fuel: () => Game.sound.fuel(),
+  stunt: () => Game.sound.stunt(),
+  impact: (s) => Game.sound.impact(s),
+  scrub: (l) => Game.sound.scrub(l),
+  thump: (s, d) => {
+    Game.sound.thump(s, d);
+    Game.hooks.landed.run(s);
+  },
+};
 shell.stage = () => Game.selectedStage;
 shell.monsterSkin = () => Game.selectedMonsterSkin;
 // The engine clip follows the vehicle being driven (the monster gets the truck's).

@@ -1,6 +1,7 @@
 // The loading screen: a bar easing toward the progress reported so far (pictures, sound
 // clips, world built), taken down by itself shortly after it reaches 100 %.
 import { el } from './dom.ts';
+import type { ShellHooks } from './moments.ts';
 
 /** What the loading screen needs of the shell: the sound-enabling tap and the click cue. */
 export interface PreloaderHost {
@@ -8,6 +9,8 @@ export interface PreloaderHost {
   sound: { click(): void };
   /** Whether the embedded clip set is present. */
   hasEmbeddedClips?(): boolean;
+  /** Told once when the loading screen goes. */
+  hooks?: Pick<ShellHooks, 'loaderDismissed'>;
 }
 
 const TRACKED = [
@@ -132,14 +135,14 @@ export const Preloader = {
     if (this.rafId !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.rafId);
     this.rafId = null;
     if (typeof window !== 'undefined') window.removeEventListener('keydown', onKey, true);
-    if (playClick) {
-      const host = this.host;
-      host?.tap(() => host.sound.click());
-    }
+    const host = this.host;
+    if (playClick) host?.tap(() => host.sound.click());
     const screen = el('screen-loader');
-    if (!screen) return;
-    screen.classList.add('leaving');
-    setTimeout(() => screen.classList.add('hidden'), 300);
+    if (screen) {
+      screen.classList.add('leaving');
+      setTimeout(() => screen.classList.add('hidden'), 300);
+    }
+    host?.hooks?.loaderDismissed.run();
   },
 
   /** One frame of the loader's own animation, until dismissed. */

@@ -19,8 +19,8 @@ import {
 export interface StagesShell extends StageHolder {
   state: string;
   sound: SoundFX;
-  preloader: { dismissed: boolean; dismiss(playClick?: boolean): void };
-  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown'>;
+  preloader: { dismissed: boolean };
+  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown' | 'progressChanged' | 'loaderDismissed'>;
   setScreen(name: ScreenName): void;
   toast(msg: string): void;
   tap(fn: () => void): void;
@@ -185,8 +185,8 @@ export function wireStages(g: StagesShell): void {
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && isOpen()) closeStages(g);
   });
-  // Another tab may have bought or chosen a stage: the progress listener takes it in first.
-  window.addEventListener('storage', () => {
+  // Another tab may have bought or chosen a stage.
+  g.hooks.progressChanged.add(() => {
     showStageName(g);
     g.showBest();
     if (isOpen()) renderStages(g);
@@ -213,14 +213,6 @@ export function wireStages(g: StagesShell): void {
   }
   if (!notice) return;
   // The loading screen covers the page at first: say it when it has gone.
-  const pre = g.preloader;
-  if (pre.dismissed) g.toast(notice);
-  else {
-    const dismiss = pre.dismiss.bind(pre);
-    pre.dismiss = (playClick?: boolean): void => {
-      const first = !pre.dismissed;
-      dismiss(playClick);
-      if (first) g.toast(notice);
-    };
-  }
+  if (g.preloader.dismissed) g.toast(notice);
+  else g.hooks.loaderDismissed.add(() => g.toast(notice));
 }
