@@ -26,7 +26,8 @@ import { wireRecords } from './missions/records.ts';
 import { emptyStats } from './missions/lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions/missions.ts';
 import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages/stages.ts';
-import { wireStages } from './stages/stages-screen.ts';
+import { closeStages, wireStages } from './stages/stages-screen.ts';
+import { isMachineScreen, MACHINE_ELEMENTS, screenRow, shownScreen, type ScreenId } from './shell/screens.ts';
 import { createShellHooks } from './shell/moments.ts';
 import { isIconName, setIconText, type IconName } from './shell/icons.ts';
 import { applyFocus, planFocus } from './shell/focus.ts';
@@ -45,25 +46,6 @@ export interface CoreApi {
   /** Fills a nitro reading in place (the HUD asks every frame, so nothing is allocated). */
   readNitro?(out: NitroReading): void;
 }
-
-const SCREEN_STATE: Record<ScreenName, GameState> = {
-  menu: 'menu',
-  garage: 'garage',
-  play: 'playing',
-  pause: 'paused',
-  over: 'over',
-  stats: 'stats',
-};
-
-const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over', 'screen-stats'];
-const SCREEN_ID: Record<ScreenName, string | null> = {
-  menu: 'screen-menu',
-  garage: 'screen-garage',
-  pause: 'screen-pause',
-  over: 'screen-over',
-  stats: 'screen-stats',
-  play: null,
-};
 
 export const CAUSE_LINES: Record<string, string> = {
   roof: "DRIVER'S HEAD OR ROOF TOUCHED THE GROUND",
@@ -111,17 +93,20 @@ function focusMainButton(): void {
 }
 /** The main button of a screen (the garage falls back to its close button). */
 function mainButton(name: ScreenName): HTMLElement | null {
-  const id = MAIN_BUTTON[name];
+  const id = screenRow(name)?.main;
   if (!id) return null;
   return el(id) ?? (id === 'btn-garage-race' ? el('btn-garage-close') : null);
 }
-const MAIN_BUTTON: Record<ScreenName, string | null> = {
-  menu: 'btn-start',
-  garage: 'btn-garage-race',
-  pause: 'btn-resume',
-  over: 'btn-retry',
-  stats: 'btn-stats-back',
-  play: null,
+
+function isUp(id: string): boolean {
+  const e = el(id);
+  return !!e && !e.classList.contains('hidden');
+}
+
+// How each layer closes onto what it lies over; its feature knows what that takes.
+const CLOSE_LAYER: Partial<Record<ScreenId, () => void>> = {
+  settings: () => closeSettings(),
+  stages: () => closeStages(Game),
 };
 
 export const Game = {
@@ -241,13 +226,31 @@ export const Game = {
     this.hooks.screenShown.run(name);
   },
 
+  /** The screen the player faces now: a layer that is up, else the state's own (none while crashing). */
+  shownScreen(): ScreenId | null {
+    if (typeof document === 'undefined') return shownScreen(this.state, () => false);
+    return shownScreen(this.state, isUp);
+  },
+
+  /** Back (Escape, the pad's B): where the screen table sends it from the screen in front. True when it went. */
+  back(): boolean {
+    const id = this.shownScreen();
+    const to = id ? screenRow(id)?.back : null;
+    if (!id || !to) return false;
+    if (to === 'under') CLOSE_LAYER[id]?.();
+    else this.setScreen(to);
+    return true;
+  },
+
   applyScreen(name: ScreenName): void {
-    if (!Object.prototype.hasOwnProperty.call(SCREEN_STATE, name)) return;
+    if (!isMachineScreen(name)) return;
     // A pause during the crash phase would be replaced by the results, and resuming would
     // bring the wreck back to life.
     if (this.state === 'crashing' && name === 'pause') return;
     // Under the rotate prompt nobody can drive: a start or resume lands on the pause screen.
     if (name === 'play' && rotatePromptUp()) name = 'pause';
+    const row = screenRow(name);
+    if (!row || !row.state) return;
     closeSettings(false);
     if (name !== 'play') {
       this.flushSave();
@@ -255,14 +258,14 @@ export const Game = {
       hideControlsCard(false);
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
-    const screenId = SCREEN_ID[name];
+    const screenId = row.element;
     let plan: HTMLElement | null = null;
     if (typeof document !== 'undefined') {
-      const fromId = SCREENS.find((id) => el(id)?.classList.contains('hidden') === false) ?? null;
+      const fromId = MACHINE_ELEMENTS.find(isUp) ?? null;
       plan = planFocus(fromId, screenId, mainButton(name));
     }
-    for (const id of SCREENS) show(id, false);
-    show('hud', name !== 'menu' && name !== 'garage' && name !== 'stats');
+    for (const id of MACHINE_ELEMENTS) show(id, false);
+    show('hud', row.hud === true);
     if (name === 'garage') {
       this.inspectedVehicle = this.selectedVehicle || 'climber';
       this.renderGarage();
@@ -279,7 +282,7 @@ export const Game = {
       focusFallback = mainButton(name);
       if (focusTarget) setTimeout(focusMainButton, 60);
     }
-    this.state = SCREEN_STATE[name];
+    this.state = row.state;
     markRun(this.state);
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();

@@ -267,6 +267,7 @@ describe('the extras hooked into the shell', () => {
       tap: (fn) => fn(),
       saveProgress: () => log.push('save ' + JSON.stringify(g.dailyBest)),
       shouldShowTouch: () => false,
+      back: () => false,
     };
     return g;
   }

@@ -8,6 +8,7 @@ import { loop, perf } from '../../core/state.ts';
 import type { SoundFX } from '../../audio/sound.ts';
 import type { ShellContext } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
+import { screenRow } from '../shell/screens.ts';
 import { resetProgress } from '../save/progress.ts';
 import {
   ACTION_LABEL,
@@ -32,6 +33,8 @@ export const RESET_WORD = 'RESET';
 export interface SettingsShell extends ShellContext {
   sound: SoundFX;
   hooks: Pick<ShellHooks, 'settingsChanged'>;
+  /** Back, as the shell's screen table has it (here: closes the settings). */
+  back(): boolean;
   toggleMute(): boolean;
   showBest(): void;
   /** Runs an action as a tap: the audio output wakes first. */
@@ -184,7 +187,7 @@ function openSettings(opener: HTMLElement | null): void {
   hideResetConfirm();
   render();
   screen.classList.remove('hidden');
-  byId('set-master')?.focus({ preventScroll: true });
+  byId(screenRow('settings')?.main ?? '')?.focus({ preventScroll: true });
 }
 
 /** Closes the screen; `restore` puts back the screen it was opened over and the focus. */
@@ -247,7 +250,7 @@ function onKey(g: SettingsShell, e: KeyboardEvent): void {
   }
   if (e.key === 'Escape') {
     e.preventDefault();
-    closeSettings();
+    g.back();
     return;
   }
   if ((e.key === 'm' || e.key === 'M') && !typing(e.target) && !e.repeat) g.toggleMute();

@@ -3,6 +3,7 @@
 import { CFG, type StageRow } from '../../core/config.ts';
 import type { ScreenName } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
+import { screenRow } from '../shell/screens.ts';
 import type { SoundFX } from '../../audio/sound.ts';
 import { drawStagePreview } from '../../render/stage-preview.ts';
 import {
@@ -146,7 +147,7 @@ export function openStages(g: StagesShell, asked?: string): void {
   setTimeout(() => {
     card?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     const b = card?.querySelector<HTMLButtonElement>('.stage-action');
-    (b && !b.disabled ? b : byId('btn-stages-back'))?.focus({ preventScroll: true });
+    (b && !b.disabled ? b : byId(screenRow('stages')?.main ?? ''))?.focus({ preventScroll: true });
   }, 60);
 }
 
@@ -182,9 +183,6 @@ export function wireStages(g: StagesShell): void {
   });
   byId('btn-stages')?.addEventListener('click', () => g.tap(() => openStages(g)));
   byId('btn-stages-back')?.addEventListener('click', () => g.tap(() => closeStages(g)));
-  window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && isOpen()) closeStages(g);
-  });
   // Another tab may have bought or chosen a stage.
   g.hooks.progressChanged.add(() => {
     showStageName(g);
