@@ -237,6 +237,7 @@ export const Cargame = {
   toMenu(): void {
     Game.setScreen('menu');
     resetWorld();
+    Game.leftForMenu();
   },
   dismissPreloader(): void {
     Game.preloader?.dismiss?.(true);

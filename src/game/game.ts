@@ -191,7 +191,7 @@ export const Game = {
       el(id)?.addEventListener('click', fn);
     };
     const start = (): void => this.core?.start();
-    const toMenu = (): void => this.leaveRun();
+    const toMenu = (): void => this.core?.toMenu();
     const leaveGarage = (): void => this.setScreen('menu');
     // These run through the tap, which wakes the audio output first.
     const tapped: [id: string, action: () => void][] = [
@@ -348,9 +348,8 @@ export const Game = {
     this.hooks.runBegun.run();
   },
 
-  /** QUIT and MENU: the run is given up for the menu. */
-  leaveRun(): void {
-    this.core?.toMenu();
+  /** The run core's report that the run was given up for the menu (QUIT, MENU), the menu now up. */
+  leftForMenu(): void {
     this.hooks.runLeft.run();
   },
 
