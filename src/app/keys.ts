@@ -11,13 +11,9 @@ import { bindings, keyMatches } from '../core/bindings.ts';
 export function keyPressed(key: string, startRun: () => void, code = ''): boolean {
   const state = Game.state;
   const k = key.length === 1 ? key.toLowerCase() : key;
-  if (k === 'Escape' || keyMatches(bindings.pause, key, code)) {
-    if (state === 'playing') Game.setScreen('pause');
-    else if (state === 'paused') Game.setScreen('play');
-    else if (state === 'garage' || state === 'stats') Game.setScreen('menu');
-    else return false;
-    return true;
-  }
+  // Escape and the pause key are Back: the screen table says where it goes (a run pauses,
+  // the pause resumes, the garage and the stats go to the menu).
+  if (k === 'Escape' || keyMatches(bindings.pause, key, code)) return Game.back();
   if (k === 'm') {
     Game.toggleMute();
     return true;

@@ -197,6 +197,7 @@ export function resetWorld(): void {
   loop.lastBiomeIndex = terrain.biomeIndexAt(SPAWN_X);
   resetCamera(car.y, car.spec);
   Matter.Events.on(engine, 'collisionStart', onCollisions);
+  Game.worldBuilt();
 }
 
 /** A new run on new terrain. */
@@ -238,6 +239,7 @@ export const Cargame = {
   toMenu(): void {
     Game.setScreen('menu');
     resetWorld();
+    Game.leftForMenu();
   },
   dismissPreloader(): void {
     Game.preloader?.dismiss?.(true);
@@ -539,11 +541,7 @@ export function setup(): void {
   rt.targetFps = 60;
   setFont('system-ui, sans-serif');
 
-  if (typeof window.matchMedia === 'function') {
-    const rm = window.matchMedia('(prefers-reduced-motion: reduce)');
-    loop.reducedMotion = rm.matches;
-    rm.addEventListener?.('change', (e) => (loop.reducedMotion = e.matches));
-  }
+  // Reduced motion is the settings' to decide (the player's choice over the system's).
   const onLeave = (): void => {
     Cargame.clearInput();
     pauseIfPlaying();

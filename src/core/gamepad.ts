@@ -2,7 +2,7 @@
 // record `pad`, which readInput ORs into the controls like the touch flags. Standard
 // mapping: right trigger gas, left trigger brake and reverse, left stick or d-pad tilt,
 // A or right shoulder nitro, Start pause and resume; A plays or retries on the menu and
-// results screens, B backs out of the garage and the pause screen. Also the rumble.
+// results screens, B is the shell's Back outside a run. Also the rumble.
 import type { GameState } from './port.ts';
 
 /** The part of a Gamepad this module reads; the browser's object satisfies it. */
@@ -21,12 +21,14 @@ export interface PadLike {
   readonly vibrationActuator?: PadActuatorLike | null;
 }
 
-/** What the pad may ask of the shell: screen changes and run starts. */
+/** What the pad may ask of the shell: screen changes, run starts and Back. */
 export interface PadShell {
   state: GameState;
   setScreen(name: 'menu' | 'play' | 'pause'): void;
   core: { start(): void; resume(): void } | null;
   tap?(fn: () => void): void;
+  /** Back, as the shell's screen table has it. */
+  back(): boolean;
 }
 
 // Standard-mapping indices.
@@ -120,7 +122,8 @@ export function releasePad(): void {
 
 /**
  * The once-per-press buttons for the current screen: Start pauses and resumes, A starts a
- * run from the menu and the results screen, B leaves the garage and the pause screen.
+ * run from the menu and the results screen, B is Back except while driving, where a thumb
+ * slipping off A must not pause the run.
  */
 export function actOnPad(g: PadShell): void {
   const state = g.state;
@@ -136,9 +139,8 @@ export function actOnPad(g: PadShell): void {
       if (g.tap) g.tap(() => core.start());
       else core.start();
     }
-  } else if (pad.bPressed) {
-    if (state === 'garage' || state === 'stats') g.setScreen('menu');
-    else if (state === 'paused') g.core?.resume();
+  } else if (pad.bPressed && state !== 'playing') {
+    g.back();
   }
 }
 

@@ -27,7 +27,8 @@ import { wireRecords } from './missions/records.ts';
 import { emptyStats } from './missions/lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions/missions.ts';
 import { stageBest } from './stages/stages.ts';
-import { wireStages } from './stages/stages-screen.ts';
+import { closeStages, wireStages } from './stages/stages-screen.ts';
+import { isMachineScreen, MACHINE_ELEMENTS, screenRow, shownScreen, type ScreenId } from './shell/screens.ts';
 import { createShellHooks } from './shell/moments.ts';
 import { isIconName, setIconText, type IconName } from './shell/icons.ts';
 import { applyFocus, planFocus } from './shell/focus.ts';
@@ -46,25 +47,6 @@ export interface CoreApi {
   /** Fills a nitro reading in place (the HUD asks every frame, so nothing is allocated). */
   readNitro?(out: NitroReading): void;
 }
-
-const SCREEN_STATE: Record<ScreenName, GameState> = {
-  menu: 'menu',
-  garage: 'garage',
-  play: 'playing',
-  pause: 'paused',
-  over: 'over',
-  stats: 'stats',
-};
-
-const SCREENS = ['screen-menu', 'screen-garage', 'screen-pause', 'screen-over', 'screen-stats'];
-const SCREEN_ID: Record<ScreenName, string | null> = {
-  menu: 'screen-menu',
-  garage: 'screen-garage',
-  pause: 'screen-pause',
-  over: 'screen-over',
-  stats: 'screen-stats',
-  play: null,
-};
 
 export const CAUSE_LINES: Record<string, string> = {
   roof: "DRIVER'S HEAD OR ROOF TOUCHED THE GROUND",
@@ -154,17 +136,20 @@ function focusMainButton(): void {
 }
 /** The main button of a screen (the garage falls back to its close button). */
 function mainButton(name: ScreenName): HTMLElement | null {
-  const id = MAIN_BUTTON[name];
+  const id = screenRow(name)?.main;
   if (!id) return null;
   return el(id) ?? (id === 'btn-garage-race' ? el('btn-garage-close') : null);
 }
-const MAIN_BUTTON: Record<ScreenName, string | null> = {
-  menu: 'btn-start',
-  garage: 'btn-garage-race',
-  pause: 'btn-resume',
-  over: 'btn-retry',
-  stats: 'btn-stats-back',
-  play: null,
+
+function isUp(id: string): boolean {
+  const e = el(id);
+  return !!e && !e.classList.contains('hidden');
+}
+
+// How each layer closes onto what it lies over; its feature knows what that takes.
+const CLOSE_LAYER: Partial<Record<ScreenId, () => void>> = {
+  settings: () => closeSettings(),
+  stages: () => closeStages(Game),
 };
 
 export const Game = {
@@ -200,6 +185,8 @@ export const Game = {
   _noticeUntil: 0,
   /** Coins the current run has put into the wallet (the results show this). */
   runCoins: 0,
+  /** A run was started and its world is still to be built. */
+  _runPending: false,
   initialized: false,
 
   /** Start-up: saved progress, readouts, loading screen, every control and listener. */
@@ -220,6 +207,8 @@ export const Game = {
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     progress.watchStorage(this);
+    // Registered after the store's own listener: the features hear of it once it is taken in.
+    window.addEventListener('storage', () => this.hooks.progressChanged.run());
     wireTracks(this);
     wireDevices(this);
     initSettings(this);
@@ -276,13 +265,31 @@ export const Game = {
     this.hooks.screenShown.run(name);
   },
 
+  /** The screen the player faces now: a layer that is up, else the state's own (none while crashing). */
+  shownScreen(): ScreenId | null {
+    if (typeof document === 'undefined') return shownScreen(this.state, () => false);
+    return shownScreen(this.state, isUp);
+  },
+
+  /** Back (Escape, the pad's B): where the screen table sends it from the screen in front. True when it went. */
+  back(): boolean {
+    const id = this.shownScreen();
+    const to = id ? screenRow(id)?.back : null;
+    if (!id || !to) return false;
+    if (to === 'under') CLOSE_LAYER[id]?.();
+    else this.setScreen(to);
+    return true;
+  },
+
   applyScreen(name: ScreenName): void {
-    if (!Object.prototype.hasOwnProperty.call(SCREEN_STATE, name)) return;
+    if (!isMachineScreen(name)) return;
     // A pause during the crash phase would be replaced by the results, and resuming would
     // bring the wreck back to life.
     if (this.state === 'crashing' && name === 'pause') return;
     // Under the rotate prompt nobody can drive: a start or resume lands on the pause screen.
     if (name === 'play' && rotatePromptUp()) name = 'pause';
+    const row = screenRow(name);
+    if (!row || !row.state) return;
     closeSettings(false);
     if (name !== 'play') {
       this.flushSave();
@@ -290,14 +297,14 @@ export const Game = {
       hideControlsCard(false);
     }
     if (name === 'play' || name === 'garage' || name === 'pause') this.preloader.dismiss(false);
-    const screenId = SCREEN_ID[name];
+    const screenId = row.element;
     let plan: HTMLElement | null = null;
     if (typeof document !== 'undefined') {
-      const fromId = SCREENS.find((id) => el(id)?.classList.contains('hidden') === false) ?? null;
+      const fromId = MACHINE_ELEMENTS.find(isUp) ?? null;
       plan = planFocus(fromId, screenId, mainButton(name));
     }
-    for (const id of SCREENS) show(id, false);
-    show('hud', name !== 'menu' && name !== 'garage' && name !== 'stats');
+    for (const id of MACHINE_ELEMENTS) show(id, false);
+    show('hud', row.hud === true);
     if (name === 'garage') {
       this.inspectedVehicle = this.selectedVehicle || CFG.VEHICLES[0].id;
       this.renderGarage();
@@ -314,7 +321,7 @@ export const Game = {
       focusFallback = mainButton(name);
       if (focusTarget) setTimeout(focusMainButton, 60);
     }
-    this.state = SCREEN_STATE[name];
+    this.state = row.state;
     markRun(this.state);
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();
@@ -354,6 +361,7 @@ export const Game = {
   /**
    * Every run start: the run's wallet count starts again. A start also ends the run before
    * it (R goes straight from one run into the next), so what that run earned is written now.
+   * The run has begun once its world is built (worldBuilt).
    */
   beginRun(): void {
     this.hooks.runStarting.run();
@@ -361,7 +369,20 @@ export const Game = {
     store.beginRun(this);
     this.runCoins = 0;
     showControlsCardIfDue(shouldShowTouch());
+    this._runPending = true;
+  },
+
+  /** The run core's report that it built a world; the first one after a run start begins that run. */
+  worldBuilt(): void {
+    this.hooks.worldBuilt.run();
+    if (!this._runPending) return;
+    this._runPending = false;
     this.hooks.runBegun.run();
+  },
+
+  /** The run core's report that the run was given up for the menu (QUIT, MENU), the menu now up. */
+  leftForMenu(): void {
+    this.hooks.runLeft.run();
   },
 
   clearGameOverTimer(): void {
@@ -540,7 +561,18 @@ shell.upgrade = (key) => Game.upgrades[key];
 shell.toast = (msg, icon) => Game.toast(msg, icon);
 shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
-shell.sound = Game.sound;
+// The landing thump is heard and, as a moment, felt (see device.ts).
+shell.sound = {
+  coin: () => Game.sound.coin(),
+  fuel: () => Game.sound.fuel(),
+  stunt: () => Game.sound.stunt(),
+  impact: (s) => Game.sound.impact(s),
+  scrub: (l) => Game.sound.scrub(l),
+  thump: (s, d) => {
+    Game.sound.thump(s, d);
+    Game.hooks.landed.run(s);
+  },
+};
 shell.stage = () => Game.selectedStage;
 shell.monsterSkin = () => Game.selectedMonsterSkin;
 // The engine clip follows the vehicle being driven (its row names the clip).

@@ -121,6 +121,7 @@ describe('pad buttons that act once per press', () => {
       calls,
       setScreen: (name) => calls.push('screen:' + name),
       core: { start: () => calls.push('start'), resume: () => calls.push('resume') },
+      back: () => calls.push('back') > 0,
       tap: (fn) => {
         calls.push('tap');
         fn();
@@ -138,10 +139,11 @@ describe('pad buttons that act once per press', () => {
     ['playing', 0, []], // A is the nitro button while driving
     ['paused', 0, []],
     ['crashing', 0, []],
-    ['garage', 1, ['screen:menu']],
-    ['paused', 1, ['resume']],
+    // B hands Back to the shell (its screen table decides), but not while driving.
+    ['garage', 1, ['back']],
+    ['paused', 1, ['back']],
+    ['menu', 1, ['back']],
     ['playing', 1, []],
-    ['menu', 1, []],
   ] as const)('in %s, button %i does %j', (state, button, expected) => {
     const g = shellIn(state);
     readPad(fakePad());
@@ -161,6 +163,7 @@ describe('pad in the control record', () => {
       state: 'menu' as GameState,
       setScreen: () => {},
       core: { start: () => {}, resume: () => {} },
+      back: () => false,
     };
     readPad(fakePad());
     readPad(fakePad({ 0: 1 }));

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { easeProgress, pictureMark, Preloader, resetPreloader } from '../../src/game/shell/preloader.ts';
 import { loadPage, shown, text } from './shell-page.ts';
+import { Hook } from '../../src/game/shell/moments.ts';
 
 describe('easing', () => {
   it('from 90 shown and 100 target it reaches 100 on the eighth frame, never past the target', () => {
@@ -25,7 +26,13 @@ describe('easing', () => {
 
 describe('the loading screen', () => {
   let frames: (() => void)[];
-  const host = { tap: vi.fn((fn: () => void) => fn()), sound: { click: vi.fn() } };
+  const host = {
+    tap: vi.fn((fn: () => void) => fn()),
+    sound: { click: vi.fn() },
+    hooks: { loaderDismissed: new Hook() },
+  };
+  let dismissals = 0;
+  host.hooks.loaderDismissed.add(() => dismissals++);
   const runFrames = (n: number): void => {
     for (let i = 0; i < n; i++) frames.shift()?.();
   };
@@ -36,6 +43,7 @@ describe('the loading screen', () => {
     resetPreloader();
     host.tap.mockClear();
     host.sound.click.mockClear();
+    dismissals = 0;
     frames = [];
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
     vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
@@ -71,19 +79,23 @@ describe('the loading screen', () => {
     expect(Preloader.ready).toBe(true);
     vi.advanceTimersByTime(299);
     expect(Preloader.dismissed).toBe(false);
+    expect(dismissals).toBe(0);
     vi.advanceTimersByTime(1);
     expect(Preloader.dismissed).toBe(true);
+    expect(dismissals).toBe(1);
     expect(host.sound.click).not.toHaveBeenCalled();
     vi.advanceTimersByTime(300);
     expect(shown('screen-loader')).toBe(false);
   });
 
-  it('once ready, Escape takes it down with the click, once only', () => {
+  it('once ready, Escape takes it down with the click, once only, and the shell hears of it once', () => {
     Preloader.onComplete();
     runFrames(40);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     Preloader.dismiss(true);
+    Preloader.dismiss(false);
     expect(host.sound.click).toHaveBeenCalledTimes(1);
+    expect(dismissals).toBe(1);
     expect(document.getElementById('screen-loader')!.classList.contains('leaving')).toBe(true);
     expect(frames).toEqual([]);
   });

@@ -41,6 +41,7 @@ function beginRun(): void {
   stats.score = 0;
   stats.fuel = maxFuel();
   combo.best = 1;
+  Game.worldBuilt();
   Game.state = 'playing';
 }
 

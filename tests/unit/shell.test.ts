@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cargame, keyPressed } from '../../src/app/loop.ts';
+import { shell } from '../../src/core/port.ts';
 import { Game, causeLine } from '../../src/game/game.ts';
 import * as progress from '../../src/game/save/progress.ts';
 import { fakeMedia, loadPage, pictured, shown, text } from './shell-page.ts';
+import { SCREEN_TABLE } from '../../src/game/shell/screens.ts';
+import type { ScreenName } from '../../src/game/shell/types.ts';
 
 vi.mock(import('../../src/game/save/progress.ts'), async (importOriginal) => {
   const real = await importOriginal();
@@ -205,10 +208,38 @@ describe('keys on screens', () => {
     expect(Game.state).toBe('paused');
   });
 
-  it.each(['garage', 'stats'] as const)('Escape leaves the %s for the menu', (screen) => {
-    Game.setScreen(screen);
-    press('Escape');
-    expect(Game.state).toBe('menu');
+  // Back from every screen of the table, as Escape and the pad's B reach it.
+  const openOver = (id: string, under: ScreenName) => (): void => {
+    Game.setScreen(under);
+    vi.advanceTimersByTime(60);
+    document.getElementById(id)!.click();
+    vi.advanceTimersByTime(60);
+  };
+  it.each([
+    ['garage', () => Game.setScreen('garage'), 'menu', ['screen-menu'], null],
+    ['stats', () => Game.setScreen('stats'), 'menu', ['screen-menu'], null],
+    ['stages', openOver('btn-stages', 'menu'), 'menu', ['screen-menu'], 'btn-stages'],
+    ['settings over the menu', openOver('btn-settings', 'menu'), 'menu', ['screen-menu'], 'btn-settings'],
+    [
+      'settings over the pause',
+      openOver('btn-pause-settings', 'pause'),
+      'paused',
+      ['screen-pause'],
+      'btn-pause-settings',
+    ],
+    ['menu', () => Game.setScreen('menu'), 'menu', ['screen-menu'], null],
+    ['results', () => Game.setScreen('over'), 'over', ['screen-over'], null],
+  ] as const)('Back from the %s', (_name, reach, state, shownAfter, focused) => {
+    for (const back of [() => press('Escape'), () => Game.back()]) {
+      reach();
+      back();
+      expect(Game.state).toBe(state);
+      const up = SCREEN_TABLE.flatMap((r) =>
+        r.element && document.getElementById(r.element) && shown(r.element) ? [r.element] : [],
+      );
+      expect(up).toEqual(shownAfter);
+      if (focused) expect(document.activeElement?.id).toBe(focused);
+    }
   });
 
   it('Enter and Space start no run from the stats screen', () => {
@@ -326,31 +357,50 @@ describe('the toast', () => {
 });
 
 describe('the moments the extras hook into', () => {
-  it('fire around a screen change, at a run start and once at a run end', () => {
+  it('fire once each in order through a run: start, world, end, results, back to the menu', () => {
     const seen: string[] = [];
     let listening = true;
     const note = (s: string): void => {
       if (listening) seen.push(s);
     };
-    Game.hooks.screenShowing.add((name) => note(`showing ${name} over ${Game.state}`));
-    Game.hooks.screenShown.add((name) => note(`shown ${name}: ${Game.state}`));
-    Game.hooks.runStarting.add(() => note('starting'));
-    Game.hooks.runBegun.add(() => note('begun'));
-    Game.hooks.runEnded.add((reason, result, detail) => note(`ended ${reason} ${detail} ${result.score}`));
+    const h = Game.hooks;
+    h.screenShowing.add((name) => note(`showing ${name} over ${Game.state}`));
+    h.screenShown.add((name) => note(`shown ${name}: ${Game.state}`));
+    h.worldBuilt.add(() => note('built'));
+    h.runStarting.add(() => note('starting'));
+    h.runBegun.add(() => note('begun'));
+    h.runEnded.add((reason, result, detail) => note(`ended ${reason} ${detail} ${result.score}`));
+    h.runLeft.add(() => note('left'));
+    h.landed.add((s) => note(`landed ${s}`));
+    h.progressChanged.add(() => note('progress'));
+    const thump = vi.spyOn(Game.sound, 'thump').mockImplementation(() => {});
     Cargame.start();
+    // The simulation's landing reaches the sound and the moment alike.
+    shell.sound.thump(0.7, 2);
+    expect(thump.mock.calls).toEqual([[0.7, 2]]);
     crash('crash', 'roof', 7);
     // Not a run any more: a second report ends nothing.
     crash('crash', 'roof', 8);
     vi.advanceTimersByTime(650);
+    document.getElementById('btn-menu')!.click();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'elsewhere' }));
     listening = false;
+    thump.mockRestore();
     expect(seen).toEqual([
       'starting',
+      'built',
       'begun',
       'showing play over menu',
       'shown play: playing',
+      'landed 0.7',
       'ended crash roof 7',
       'showing over over crashing',
       'shown over: over',
+      'showing menu over over',
+      'shown menu: menu',
+      'built',
+      'left',
+      'progress',
     ]);
   });
 });

@@ -11,38 +11,40 @@ afterEach(() => {
   window.history.replaceState(null, '', '/');
 });
 
-function shell(): TrackShell & {
+type PageShell = TrackShell & {
   notices: [string, number][];
   toasts: string[];
   setScreen(name: ScreenName): void;
-} {
+  leaveRun(): void;
+};
+
+function shell(): PageShell {
   const hooks = createShellHooks();
-  const g: TrackShell & { notices: [string, number][]; toasts: string[]; setScreen(name: ScreenName): void } =
-    {
-      notices: [],
-      toasts: [],
-      state: 'menu',
-      dailyBest: { day: '', score: 0 },
-      hooks,
-      core: {
-        start: () => g.setScreen('play'),
-        resume: () => g.setScreen('play'),
-        toMenu: () => g.setScreen('menu'),
-      },
-      setScreen(name) {
-        hooks.screenShowing.run(name);
-        this.state = name === 'play' ? 'playing' : name === 'pause' ? 'paused' : name;
-        hooks.screenShown.run(name);
-      },
-      toast(msg) {
-        g.toasts.push(msg);
-      },
-      notice(msg, ms) {
-        g.notices.push([msg, ms]);
-      },
-      tap: (fn) => fn(),
-      saveProgress() {},
-    };
+  const g: PageShell = {
+    notices: [],
+    toasts: [],
+    state: 'menu',
+    dailyBest: { day: '', score: 0 },
+    hooks,
+    core: { start: () => g.setScreen('play') },
+    leaveRun() {
+      g.setScreen('menu');
+      hooks.runLeft.run();
+    },
+    setScreen(name) {
+      hooks.screenShowing.run(name);
+      this.state = name === 'play' ? 'playing' : name === 'pause' ? 'paused' : name;
+      hooks.screenShown.run(name);
+    },
+    toast(msg) {
+      g.toasts.push(msg);
+    },
+    notice(msg, ms) {
+      g.notices.push([msg, ms]);
+    },
+    tap: (fn) => fn(),
+    saveProgress() {},
+  };
   return g;
 }
 
@@ -59,7 +61,7 @@ describe('a track number in the address', () => {
     g.core!.start();
     expect(g.notices).toEqual(notices);
     expect(g.toasts).toEqual([]);
-    g.core!.toMenu();
+    g.leaveRun();
     expect(window.location.search).toBe('?perf=1');
   });
 });

@@ -20,7 +20,8 @@ import { shareTrack, shareUrl, type ShareEnv } from '../../src/game/shell/share.
 import { wireDevices, type DeviceShell } from '../../src/game/device/device.ts';
 import { SoundFX } from '../../src/audio/sound.ts';
 import { createShellHooks } from '../../src/game/shell/moments.ts';
-import { shell, type RunResult } from '../../src/core/port.ts';
+import type { RunResult } from '../../src/core/port.ts';
+import { defaultSettings } from '../../src/game/settings/settings.ts';
 import { pollGamepad, releasePad, type PadLike } from '../../src/core/gamepad.ts';
 import { Terrain } from '../../src/terrain/terrain.ts';
 
@@ -224,12 +225,16 @@ function wireExtras(g: TrackShell & DeviceShell): void {
 
 describe('the extras hooked into the shell', () => {
   /** A shell record with the members the hooks use, logging what they call. */
-  function fakeShell(): TrackShell &
-    DeviceShell & { log: string[]; gameOver(reason: string, result: RunResult, detail?: string): void } {
+  type FakeShell = TrackShell &
+    DeviceShell & {
+      log: string[];
+      gameOver(reason: string, result: RunResult, detail?: string): void;
+      leaveRun(): void;
+    };
+  function fakeShell(): FakeShell {
     const log: string[] = [];
     const hooks = createShellHooks();
-    const g: TrackShell &
-      DeviceShell & { log: string[]; gameOver(reason: string, result: RunResult, detail?: string): void } = {
+    const g: FakeShell = {
       log,
       hooks,
       state: 'menu',
@@ -241,10 +246,11 @@ describe('the extras hooked into the shell', () => {
           g.setScreen('play');
         },
         resume: () => g.setScreen('play'),
-        toMenu: () => {
-          log.push('toMenu');
-          g.setScreen('menu');
-        },
+      },
+      leaveRun() {
+        log.push('toMenu');
+        g.setScreen('menu');
+        hooks.runLeft.run();
       },
       setScreen(name) {
         hooks.screenShowing.run(name);
@@ -261,6 +267,7 @@ describe('the extras hooked into the shell', () => {
       tap: (fn) => fn(),
       saveProgress: () => log.push('save ' + JSON.stringify(g.dailyBest)),
       shouldShowTouch: () => false,
+      back: () => false,
     };
     return g;
   }
@@ -283,7 +290,7 @@ describe('the extras hooked into the shell', () => {
     expect(g.dailyBest.score).toBe(250);
     expect(g.log.at(-1)).toBe('over 90');
     // Back to the menu: random tracks again, and their scores are no daily best.
-    g.core!.toMenu();
+    g.leaveRun();
     g.core!.start();
     g.gameOver('crash', result(900), 'roof');
     expect(g.log).toContain('start seed null');
@@ -297,7 +304,7 @@ describe('the extras hooked into the shell', () => {
     g.core!.start();
     g.gameOver('crash', result(10), 'roof');
     g.core!.start();
-    g.core!.toMenu();
+    g.leaveRun();
     g.core!.start();
     expect(g.log.filter((l) => l.startsWith('start'))).toEqual([
       'start seed 12345',
@@ -343,7 +350,7 @@ describe('the extras hooked into the shell', () => {
       g.core!.start();
       g.gameOver('crash', result(10), 'roof');
       expect(written).toEqual([]);
-      g.core!.toMenu();
+      g.leaveRun();
       g.core!.start();
       expect(written).toEqual(rewrites);
       expect(g.log.filter((l) => l.startsWith('start'))).toEqual(['start seed ' + seed, 'start seed null']);
@@ -352,25 +359,26 @@ describe('the extras hooked into the shell', () => {
     }
   });
 
-  it('hard landings reach the sound as before and only they are felt', () => {
+  it('only hard landings are felt, and none with the sound or the haptics off', () => {
     const g = fakeShell();
-    const thump = vi.spyOn(g.sound, 'thump');
     const act = { playEffect: vi.fn(() => Promise.resolve('complete')) };
     vi.stubGlobal('navigator', { getGamepads: () => [{ ...restingPad(), vibrationActuator: act }] });
     try {
       for (let i = 0; i < 31; i++) pollGamepad();
       wireExtras(g);
-      shell.sound.thump(0.2, 1);
+      g.hooks.landed.run(0.2);
       expect(act.playEffect).not.toHaveBeenCalled();
-      shell.sound.thump(0.9, 3);
+      g.hooks.landed.run(0.9);
       expect(act.playEffect).toHaveBeenCalledTimes(1);
-      expect(thump.mock.calls).toEqual([
-        [0.2, 1],
-        [0.9, 3],
-      ]);
       g.sound.muted = true;
-      shell.sound.thump(0.9, 3);
+      g.hooks.landed.run(0.9);
       expect(act.playEffect).toHaveBeenCalledTimes(1);
+      // The haptics setting turned off: nothing is felt, even with the sound on.
+      g.sound.muted = false;
+      g.hooks.settingsChanged.run({ ...defaultSettings(), haptics: false });
+      g.hooks.landed.run(0.9);
+      expect(act.playEffect).toHaveBeenCalledTimes(1);
+      g.hooks.settingsChanged.run(defaultSettings());
     } finally {
       vi.unstubAllGlobals();
       releasePad();

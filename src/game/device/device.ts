@@ -5,10 +5,8 @@
 import type { SoundFX } from '../../audio/sound.ts';
 import type { GameState } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
-import { shell } from '../../core/port.ts';
 import { loop } from '../../core/state.ts';
 import { rumblePad, wireGamepad, type PadShell } from '../../core/gamepad.ts';
-import { prefs } from '../shell/prefs.ts';
 
 // ---- screen wake lock ----
 
@@ -190,7 +188,7 @@ export function wireDevice(): void {
 export interface DeviceShell extends PadShell {
   state: GameState;
   sound: SoundFX;
-  hooks: Pick<ShellHooks, 'screenShown' | 'runEnded'>;
+  hooks: Pick<ShellHooks, 'screenShown' | 'runEnded' | 'landed' | 'settingsChanged'>;
   shouldShowTouch(): boolean;
 }
 
@@ -201,29 +199,24 @@ export interface DeviceShell extends PadShell {
 export function wireDevices(g: DeviceShell): void {
   g.hooks.screenShown.add(() => keepAwake(g.state === 'playing'));
   g.hooks.runEnded.add(() => feel('crash', g));
-
-  // Hard landings reach the shell as the landing thump; felt as well as heard.
-  const sound = g.sound;
-  shell.sound = {
-    coin: () => sound.coin(),
-    fuel: () => sound.fuel(),
-    stunt: () => sound.stunt(),
-    impact: (s) => sound.impact(s),
-    scrub: (l) => sound.scrub(l),
-    thump: (s, d) => {
-      sound.thump(s, d);
-      if (s >= HARD_LANDING) feel('landing', g);
-    },
-  };
+  // Hard landings are felt as well as heard.
+  g.hooks.landed.add((strength: number) => {
+    if (strength >= HARD_LANDING) feel('landing', g);
+  });
+  g.hooks.settingsChanged.add((s) => {
+    hapticsOn = s.haptics;
+  });
 
   wireDevice();
   if (typeof window !== 'undefined') wireGamepad(g);
 }
 
+// The player's haptics setting, as last put into effect.
+let hapticsOn = true;
 // Filled in place: a landing is felt from inside a physics step.
 const gate: HapticGate = { muted: false, reducedMotion: false, phone: false };
 function feel(kind: 'landing' | 'crash', g: DeviceShell): void {
-  if (!prefs.haptics) return;
+  if (!hapticsOn) return;
   gate.muted = g.sound.muted;
   gate.reducedMotion = loop.reducedMotion;
   gate.phone = g.shouldShowTouch();

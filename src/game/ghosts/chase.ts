@@ -42,8 +42,10 @@ export interface ChaseShell {
   unlockedStages: string[];
   stageBests: Record<string, StageBest>;
   preloader: { dismissed: boolean };
-  core: { start(): void; toMenu(): void } | null;
-  hooks: Pick<ShellHooks, 'runBegun' | 'screenShown' | 'runEnded' | 'hudUpdated'>;
+  hooks: Pick<
+    ShellHooks,
+    'runBegun' | 'screenShown' | 'runEnded' | 'runLeft' | 'hudUpdated' | 'loaderDismissed'
+  >;
   toast(msg: string): void;
   tap(fn: () => void): void;
 }
@@ -227,9 +229,9 @@ function endChallenge(): void {
 }
 
 /** Toasts once the loading screen is out of the way, so the message is seen. */
-function toastWhenShown(g: ChaseShell, msg: string, tries = 75): void {
-  if (g.preloader.dismissed || tries <= 0) g.toast(msg);
-  else setTimeout(() => toastWhenShown(g, msg, tries - 1), 200);
+function toastWhenShown(g: ChaseShell, msg: string): void {
+  if (g.preloader.dismissed) g.toast(msg);
+  else g.hooks.loaderDismissed.add(() => g.toast(msg));
 }
 
 /** Takes up a challenge link from the address, or reports that it could not be read. */
@@ -276,20 +278,16 @@ function drawProfile(): void {
 export function wireChase(g: ChaseShell): void {
   chase.store = readGhostStore(pageStorage());
   ghostShow.hidden = readGhostsHidden(pageStorage());
-  let fresh = false;
 
+  // The run's world is built: the flags and the ghost go in.
   g.hooks.runBegun.add(() => {
     chase.run += 1;
-    fresh = true;
+    if (!world.car) return;
+    placeFlags(g, world.car.spawnX);
+    pickGhost(g);
   });
 
-  // The run start builds its world and then shows the play screen: the flags and the ghost go in there.
   g.hooks.screenShown.add((name: ScreenName) => {
-    if (fresh && world.car) {
-      fresh = false;
-      placeFlags(g, world.car.spawnX);
-      pickGhost(g);
-    }
     if (name === 'over') drawProfile();
     if (name === 'pause') syncGhostButton();
     if (name === 'menu') {
@@ -347,15 +345,10 @@ export function wireChase(g: ChaseShell): void {
     }
   });
 
-  const core = g.core;
-  if (core) {
-    const toMenu = core.toMenu.bind(core);
-    core.toMenu = (): void => {
-      toMenu();
-      // Leaving the track ends its challenge.
-      if (track.seed === null) endChallenge();
-    };
-  }
+  // Leaving the track ends its challenge.
+  g.hooks.runLeft.add(() => {
+    if (track.seed === null) endChallenge();
+  });
 
   if (typeof window === 'undefined') return;
   window.addEventListener('keydown', (e: KeyboardEvent) => {

@@ -329,10 +329,9 @@ export function wireRecords(g: RecordsShell): void {
   byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));
   byId('btn-stats-back')?.addEventListener('click', () => g.tap(() => g.setScreen('menu')));
   renderMissions(g.missions);
-  // Another tab's record may have brought other missions: the progress listener takes it first.
-  if (typeof window !== 'undefined')
-    window.addEventListener('storage', () => {
-      if (g.state === 'menu') renderMissions(g.missions);
-      if (g.state === 'stats') renderStats(g.stats);
-    });
+  // Another tab's record may have brought other missions.
+  g.hooks.progressChanged.add(() => {
+    if (g.state === 'menu') renderMissions(g.missions);
+    if (g.state === 'stats') renderStats(g.stats);
+  });
 }

@@ -8,6 +8,7 @@ import { loop, perf } from '../../core/state.ts';
 import type { SoundFX } from '../../audio/sound.ts';
 import type { ShellContext } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
+import { screenRow } from '../shell/screens.ts';
 import { resetProgress } from '../save/store.ts';
 import {
   ACTION_LABEL,
@@ -21,9 +22,9 @@ import {
   saveSettings,
   VOLUME_KEYS,
   volumeGain,
+  type MotionChoice,
   type Settings,
 } from './settings.ts';
-import { prefs } from '../shell/prefs.ts';
 
 /** The word the player types to clear the progress. */
 export const RESET_WORD = 'RESET';
@@ -31,9 +32,11 @@ export const RESET_WORD = 'RESET';
 /** The part of the shell the settings reach. `Game` satisfies it. */
 export interface SettingsShell extends ShellContext {
   sound: SoundFX;
+  hooks: Pick<ShellHooks, 'settingsChanged' | 'progressReset'>;
+  /** Back, as the shell's screen table has it (here: closes the settings). */
+  back(): boolean;
   toggleMute(): boolean;
   showBest(): void;
-  hooks: Pick<ShellHooks, 'progressReset'>;
   /** Runs an action as a tap: the audio output wakes first. */
   tap(fn: () => void): void;
 }
@@ -62,7 +65,25 @@ function addressQuality(): number {
   }
 }
 
-/** Puts the settings into effect: volumes, detail, motion, the readout, keys and haptics. */
+/** The system's reduced-motion preference, where the page can ask. */
+function systemMotionQuery(): MediaQueryList | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  try {
+    return window.matchMedia('(prefers-reduced-motion: reduce)');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The one writer of the run's reduced-motion flag: the player's choice, and the system's
+ * preference where the choice leaves it to the system.
+ */
+function putMotion(choice: MotionChoice): void {
+  loop.reducedMotion = motionReduced(choice, view.systemReduced);
+}
+
+/** Puts the settings into effect: volumes, detail, motion, the readout and keys (haptics are the device's). */
 export function applySettings(s: Settings, sound: SoundFX): void {
   sound.setVolumes({
     master: volumeGain(s.master),
@@ -72,7 +93,7 @@ export function applySettings(s: Settings, sound: SoundFX): void {
   });
   // An address that names a quality wins over the saved choice.
   if (addressQuality() < 0) chooseLevel(governor, s.quality === 'auto' ? -1 : levelNamed(s.quality));
-  loop.reducedMotion = motionReduced(s.motion, view.systemReduced);
+  putMotion(s.motion);
   if (typeof document !== 'undefined') {
     const root = document.documentElement;
     if (s.motion === 'on') root.dataset.motion = 'reduce';
@@ -87,13 +108,18 @@ export function applySettings(s: Settings, sound: SoundFX): void {
   const box = byId('perf-overlay');
   if (box) box.style.display = fps ? '' : 'none';
   applyBindings(s.keys);
-  prefs.haptics = s.haptics;
+}
+
+/** Puts the settings into effect and tells the features. */
+function putInEffect(g: SettingsShell, s: Settings): void {
+  applySettings(s, g.sound);
+  g.hooks.settingsChanged.run(s);
 }
 
 function commit(g: SettingsShell): void {
   const s = view.settings;
   if (!s) return;
-  applySettings(s, g.sound);
+  putInEffect(g, s);
   saveSettings(s);
   render();
 }
@@ -161,7 +187,7 @@ function openSettings(opener: HTMLElement | null): void {
   hideResetConfirm();
   render();
   screen.classList.remove('hidden');
-  byId('set-master')?.focus({ preventScroll: true });
+  byId(screenRow('settings')?.main ?? '')?.focus({ preventScroll: true });
 }
 
 /** Closes the screen; `restore` puts back the screen it was opened over and the focus. */
@@ -224,7 +250,7 @@ function onKey(g: SettingsShell, e: KeyboardEvent): void {
   }
   if (e.key === 'Escape') {
     e.preventDefault();
-    closeSettings();
+    g.back();
     return;
   }
   if ((e.key === 'm' || e.key === 'M') && !typing(e.target) && !e.repeat) g.toggleMute();
@@ -233,22 +259,15 @@ function onKey(g: SettingsShell, e: KeyboardEvent): void {
 /** Reads the stored settings, puts them into effect and wires the screen. Once, at start-up. */
 export function initSettings(g: SettingsShell): void {
   view.addressPerf = perf.enabled;
-  view.systemReduced = loop.reducedMotion;
+  const rm = systemMotionQuery();
+  view.systemReduced = !!rm?.matches;
+  rm?.addEventListener?.('change', (e) => {
+    view.systemReduced = e.matches;
+    if (view.settings) putMotion(view.settings.motion);
+  });
   view.settings = loadSettings();
-  applySettings(view.settings, g.sound);
+  putInEffect(g, view.settings);
   if (typeof document === 'undefined' || typeof window === 'undefined') return;
-  if (typeof window.matchMedia === 'function') {
-    try {
-      const rm = window.matchMedia('(prefers-reduced-motion: reduce)');
-      // Registered after the loop's own listener, so the player's choice has the last word.
-      rm.addEventListener?.('change', (e) => {
-        view.systemReduced = e.matches;
-        if (view.settings) loop.reducedMotion = motionReduced(view.settings.motion, e.matches);
-      });
-    } catch {
-      // no media queries: the system's answer stays as first read
-    }
-  }
   for (const b of document.querySelectorAll<HTMLElement>('.btn-settings'))
     // A tap: the audio output wakes, so the volumes can be heard while they are set.
     b.addEventListener('click', () => g.tap(() => openSettings(b)));

@@ -2,6 +2,7 @@
 // clips, world built), taken down by itself shortly after it reaches 100 %.
 import { CFG } from '../../core/config.ts';
 import { el } from './dom.ts';
+import type { ShellHooks } from './moments.ts';
 
 /** What the loading screen needs of the shell: the sound-enabling tap and the click cue. */
 export interface PreloaderHost {
@@ -9,6 +10,8 @@ export interface PreloaderHost {
   sound: { click(): void };
   /** Whether the embedded clip set is present. */
   hasEmbeddedClips?(): boolean;
+  /** Told once when the loading screen goes. */
+  hooks?: Pick<ShellHooks, 'loaderDismissed'>;
 }
 
 // The pictures the bar waits for: the sheets their rows ask it to wait for, then these.
@@ -134,14 +137,14 @@ export const Preloader = {
     if (this.rafId !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.rafId);
     this.rafId = null;
     if (typeof window !== 'undefined') window.removeEventListener('keydown', onKey, true);
-    if (playClick) {
-      const host = this.host;
-      host?.tap(() => host.sound.click());
-    }
+    const host = this.host;
+    if (playClick) host?.tap(() => host.sound.click());
     const screen = el('screen-loader');
-    if (!screen) return;
-    screen.classList.add('leaving');
-    setTimeout(() => screen.classList.add('hidden'), 300);
+    if (screen) {
+      screen.classList.add('leaving');
+      setTimeout(() => screen.classList.add('hidden'), 300);
+    }
+    host?.hooks?.loaderDismissed.run();
   },
 
   /** One frame of the loader's own animation, until dismissed. */

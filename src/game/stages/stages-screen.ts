@@ -3,6 +3,7 @@
 import { CFG, type StageRow } from '../../core/config.ts';
 import type { GameState, ScreenName, ShellContext } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
+import { screenRow } from '../shell/screens.ts';
 import type { SoundFX } from '../../audio/sound.ts';
 import { drawStagePreview } from '../../render/stage-preview.ts';
 import { ownsStage, stageBest, stageFromQuery, type StageHolder } from './stages.ts';
@@ -12,8 +13,8 @@ import { buyStage, chooseStage, selectStage } from '../save/store.ts';
 export interface StagesShell extends ShellContext {
   state: GameState;
   sound: SoundFX;
-  preloader: { dismissed: boolean; dismiss(playClick?: boolean): void };
-  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown' | 'progressReset'>;
+  preloader: { dismissed: boolean };
+  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown' | 'progressChanged' | 'loaderDismissed' | 'progressReset'>;
   setScreen(name: ScreenName): void;
   toast(msg: string): void;
   tap(fn: () => void): void;
@@ -137,7 +138,7 @@ export function openStages(g: StagesShell, asked?: string): void {
   setTimeout(() => {
     card?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     const b = card?.querySelector<HTMLButtonElement>('.stage-action');
-    (b && !b.disabled ? b : byId('btn-stages-back'))?.focus({ preventScroll: true });
+    (b && !b.disabled ? b : byId(screenRow('stages')?.main ?? ''))?.focus({ preventScroll: true });
   }, 60);
 }
 
@@ -176,11 +177,8 @@ export function wireStages(g: StagesShell): void {
   });
   byId('btn-stages')?.addEventListener('click', () => g.tap(() => openStages(g)));
   byId('btn-stages-back')?.addEventListener('click', () => g.tap(() => closeStages(g)));
-  window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && isOpen()) closeStages(g);
-  });
-  // Another tab may have bought or chosen a stage: the progress listener takes it in first.
-  window.addEventListener('storage', () => {
+  // Another tab may have bought or chosen a stage.
+  g.hooks.progressChanged.add(() => {
     showStageName(g);
     g.showBest();
     if (isOpen()) renderStages(g);
@@ -206,14 +204,6 @@ export function wireStages(g: StagesShell): void {
   }
   if (!notice) return;
   // The loading screen covers the page at first: say it when it has gone.
-  const pre = g.preloader;
-  if (pre.dismissed) g.toast(notice);
-  else {
-    const dismiss = pre.dismiss.bind(pre);
-    pre.dismiss = (playClick?: boolean): void => {
-      const first = !pre.dismissed;
-      dismiss(playClick);
-      if (first) g.toast(notice);
-    };
-  }
+  if (g.preloader.dismissed) g.toast(notice);
+  else g.hooks.loaderDismissed.add(() => g.toast(notice));
 }

@@ -69,8 +69,8 @@ export function betterDailyBest(
 export interface TrackShell {
   state: GameState;
   dailyBest: DailyBest;
-  core: { start(): void; resume(): void; toMenu(): void } | null;
-  hooks: Pick<ShellHooks, 'screenShown' | 'runEnded'>;
+  core: { start(): void } | null;
+  hooks: Pick<ShellHooks, 'screenShown' | 'runEnded' | 'runLeft' | 'progressChanged'>;
   toast(msg: string): void;
   notice?(msg: string, ms: number): void;
   tap(fn: () => void): void;
@@ -143,16 +143,12 @@ export function wireTracks(g: TrackShell): void {
     }
   });
 
-  const core = g.core;
-  if (core) {
-    const toMenu = core.toMenu.bind(core);
-    core.toMenu = (): void => {
-      // A bad number goes too, or every reload would report it again.
-      dropSeedFromAddress();
-      clearTrack();
-      toMenu();
-    };
-  }
+  // Back at the menu the runs are random again. A bad number goes too, or every reload
+  // would report it again.
+  g.hooks.runLeft.add(() => {
+    dropSeedFromAddress();
+    clearTrack();
+  });
 
   byId('btn-daily')?.addEventListener('click', () =>
     g.tap(() => {
@@ -164,6 +160,6 @@ export function wireTracks(g: TrackShell): void {
     void shareTrack(window.location.href, loop.runSeed, shareEnv(g));
   });
   showDailyBest(g);
-  // Another tab may have driven the day's track: the progress listener takes its best first.
-  if (typeof window !== 'undefined') window.addEventListener('storage', () => showDailyBest(g));
+  // Another tab may have driven the day's track.
+  g.hooks.progressChanged.add(() => showDailyBest(g));
 }
