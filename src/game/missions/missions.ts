@@ -2,7 +2,7 @@
 // seeded rule that draws the next one from the number already done, what a run's figures
 // are worth to each kind, and the repair of stored missions. Pure: no page, no shell.
 import { CFG } from '../../core/config.ts';
-import { RunEvent, type RunLog } from '../../core/run-log.ts';
+import type { RunLog } from '../../core/run-log.ts';
 
 /** Missions open at once. */
 export const OPEN_MISSIONS = 3;
@@ -20,13 +20,13 @@ export interface Mission {
   stage?: string;
 }
 
-/** What one run has done so far; refreshed from the run log and the run records. */
+/** What one run has done so far; refreshed from the run log's totals and the run records. */
 export interface RunFigures {
   distance: number;
   score: number;
   coins: number;
   fuelCans: number;
-  /** Airs of at least BIG_JUMP_S. */
+  /** Airs of at least the run log's BIG_JUMP_S. */
   bigJumps: number;
   longestAir: number;
   airTime: number;
@@ -44,12 +44,8 @@ export interface RunFigures {
   ended: boolean;
   vehicle: string;
   stage: string;
-  /** Run-log events already folded in. */
-  seen: number;
 }
 
-/** An air counts as a jump for the jump missions from this long (s): every bump leaves the ground. */
-export const BIG_JUMP_S = 0.5;
 /** The share of the tank a "fuel to spare" run must end with. */
 export const SPARE_FUEL_SHARE = 0.5;
 
@@ -74,7 +70,6 @@ export function newRunFigures(): RunFigures {
     ended: false,
     vehicle: '',
     stage: '',
-    seen: 0,
   };
 }
 
@@ -97,38 +92,24 @@ export function resetRunFigures(f: RunFigures): void {
   f.bestCombo = 1;
   f.fuelShare = 1;
   f.ended = false;
-  f.seen = 0;
 }
 
 /**
- * Takes the run log's tallies and folds in the events listed since the last call (the
- * kinds the tallies do not split: front and back flips, wheelies and stoppies, big jumps).
- * Allocates nothing; called at the HUD's pace during a run.
+ * Takes the run's running totals from the run log. They are kept by the rules over every
+ * event, however long the run, so this only copies. Allocates nothing.
  */
 export function foldRunLog(f: RunFigures, log: RunLog): void {
-  // A log cleared under us (a new world) starts the fold again.
-  if (log.count < f.seen) {
-    f.seen = 0;
-    f.frontFlips = f.backFlips = f.wheelies = f.stoppies = f.bigJumps = 0;
-  }
-  for (let i = f.seen; i < log.count; i++) {
-    const kind = log.kind[i];
-    const v = log.value[i];
-    if (kind === RunEvent.Flip) {
-      if (v > 0) f.frontFlips += 1;
-      else f.backFlips += 1;
-    } else if (kind === RunEvent.OneWheel) {
-      if (v > 0) f.wheelies += 1;
-      else f.stoppies += 1;
-    } else if (kind === RunEvent.Jump && v >= BIG_JUMP_S) f.bigJumps += 1;
-  }
-  f.seen = log.count;
   f.coins = log.coins;
   f.fuelCans = log.fuelCans;
+  f.bigJumps = log.bigJumps;
   f.longestAir = log.longestAir;
   f.airTime = log.airTime;
   f.flips = log.flips;
+  f.frontFlips = log.frontFlips;
+  f.backFlips = log.backFlips;
   f.cleanLandings = log.cleanLandings;
+  f.wheelies = log.wheelies;
+  f.stoppies = log.stoppies;
   f.nitroTime = log.nitroTime;
 }
 
