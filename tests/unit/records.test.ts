@@ -44,10 +44,10 @@ function beginRun(): void {
   Game.state = 'playing';
 }
 
-/** A HUD refresh with the run at `distance` m. */
+/** A played frame with the run at `distance` m. */
 function drive(distance: number): void {
   stats.distance = distance;
-  Game.updateHUD(hud);
+  Game.hooks.runFrame.run(hud);
 }
 
 const toastText = (): string | null | undefined => document.getElementById('toast')?.textContent;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fillRunProfile } from '../../src/game/ghosts/run-picture.ts';
-import { MARK, newRunProfile, PROFILE_EVENTS, PROFILE_PATH, PROFILE_POINTS } from '../../src/render/run-profile.ts';
+import {
+  MARK,
+  newRunProfile,
+  PROFILE_EVENTS,
+  PROFILE_PATH,
+  PROFILE_POINTS,
+} from '../../src/render/run-profile.ts';
 import { logRunEvent, resetRunLog, runLog, RunEvent } from '../../src/core/run-log.ts';
 import { GHOST_STRIDE, type GhostTrack } from '../../src/core/ghost-track.ts';
 

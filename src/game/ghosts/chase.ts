@@ -42,7 +42,7 @@ export interface ChaseShell {
   stageBests: Record<string, StageBest>;
   preloader: { dismissed: boolean };
   core: { start(): void; toMenu(): void } | null;
-  hooks: Pick<ShellHooks, 'runBegun' | 'screenShown' | 'runEnded' | 'hudUpdated'>;
+  hooks: Pick<ShellHooks, 'runBegun' | 'screenShown' | 'runEnded' | 'runFrame'>;
   toast(msg: string): void;
   tap(fn: () => void): void;
 }
@@ -334,7 +334,7 @@ export function wireChase(g: ChaseShell): void {
     }
   });
 
-  g.hooks.hudUpdated.add((record: HudRecord) => {
+  g.hooks.runFrame.add((record: HudRecord) => {
     const d = record.distance;
     if (!chase.bestPassed && d > chase.bestM) {
       chase.bestPassed = true;

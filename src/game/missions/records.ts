@@ -88,7 +88,7 @@ function refreshFigures(): void {
 
 /**
  * Brings every live mission's progress up to the run's figures and pays the ones met.
- * Called at the HUD's pace while playing and once at the run's end; allocates nothing
+ * Called every played frame and once at the run's end; allocates nothing
  * unless a mission is met.
  */
 function checkMissions(g: RecordsShell): boolean {
@@ -331,13 +331,13 @@ export function renderStats(s: LifetimeStats): void {
 }
 
 /**
- * Hooks missions and the lifetime record into the shell: run start, the HUD's pace, the
+ * Hooks missions and the lifetime record into the shell: run start, every played frame, the
  * run's end, the menu's list and the STATS screen. Called once from the shell's start-up.
  */
 export function wireRecords(g: RecordsShell): void {
   g.hooks.runStarting.add(() => settleCoins(g));
   g.hooks.runBegun.add(() => beginRun(g));
-  g.hooks.hudUpdated.add(() => {
+  g.hooks.runFrame.add(() => {
     if (g.state !== 'playing') return;
     refreshFigures();
     checkMissions(g);

@@ -30,8 +30,10 @@ export interface ShellHooks {
   readonly runBegun: Hook;
   /** A run just ended: the vehicle went from driving to its crash phase. */
   readonly runEnded: Hook<string, RunResult, string | undefined>;
-  /** The HUD was written from this record. */
+  /** The HUD was written from this record (at the pace the drawing quality sets). */
   readonly hudUpdated: Hook<HudRecord>;
+  /** A played frame's run figures are up to date in this record: every frame while playing. */
+  readonly runFrame: Hook<HudRecord>;
 }
 
 export function createShellHooks(): ShellHooks {
@@ -42,5 +44,6 @@ export function createShellHooks(): ShellHooks {
     runBegun: new Hook(),
     runEnded: new Hook<string, RunResult, string | undefined>(),
     hudUpdated: new Hook<HudRecord>(),
+    runFrame: new Hook<HudRecord>(),
   };
 }
