@@ -41,12 +41,13 @@ export interface RecordsShell extends ShellContext {
 
 export const TOAST_MISSION = 'MISSION COMPLETE';
 
-// The current run's figures and each slot's progress when the run began; filled in place.
+// The current run's figures, and by slot the mission this run counts for with its progress
+// when the run began; filled in place. Progress belongs to the mission, not the slot: one
+// that takes a slot mid-run (drawn after a mission was met, or by a reset) starts at the
+// next run, so what was done before it existed neither meets it nor carries into it.
 const fig = newRunFigures();
 const runStart = new Float64Array(OPEN_MISSIONS);
-// A slot counts this run only if its mission was open when the run began: one drawn
-// mid-run starts at the next run, so metres driven before it existed do not meet it at once.
-const live = [false, false, false];
+const counted: (Mission | null)[] = [null, null, null];
 let pendingReward = 0;
 // Missions this run has completed and what they paid, for the results.
 let runMissions = 0;
@@ -73,7 +74,7 @@ function beginRun(g: RecordsShell): void {
   runRewards = 0;
   for (let i = 0; i < OPEN_MISSIONS; i++) {
     const m = g.missions[i];
-    live[i] = !!m;
+    counted[i] = m ?? null;
     runStart[i] = m ? m.progress : 0;
   }
 }
@@ -94,10 +95,10 @@ function refreshFigures(): void {
 function checkMissions(g: RecordsShell): boolean {
   let met = false;
   for (let i = 0; i < OPEN_MISSIONS; i++) {
-    if (!live[i]) continue;
     const m = g.missions[i];
-    const kind = m ? missionKind(m.kind) : undefined;
-    if (!m || !kind) continue;
+    if (!m || m !== counted[i]) continue;
+    const kind = missionKind(m.kind);
+    if (!kind) continue;
     const progress = progressWith(kind, runStart[i], kind.value(fig, m));
     // Progress is kept like coins: a run left from the pause screen keeps what it did.
     if (progress !== m.progress) g.markSaveDirty();
@@ -105,7 +106,7 @@ function checkMissions(g: RecordsShell): boolean {
     if (!isMet(m.progress, m.target)) continue;
     const reward = completeMission(g.missions, i, g.missionsDone, ownedOf(g), MISSION_NAMES);
     g.missionsDone += 1;
-    live[i] = false;
+    counted[i] = null;
     pendingReward += reward;
     runMissions += 1;
     runRewards += reward;
@@ -136,7 +137,7 @@ function endRun(g: RecordsShell, result: RunResult): void {
   fig.distance = Math.max(0, result.distance) || 0;
   fig.score = Math.max(0, result.score) || 0;
   checkMissions(g);
-  for (let i = 0; i < OPEN_MISSIONS; i++) live[i] = false;
+  for (let i = 0; i < OPEN_MISSIONS; i++) counted[i] = null;
   showPendingToast(g, true);
   recordRun(g.stats, {
     distance: fig.distance,
