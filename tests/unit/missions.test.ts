@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CFG } from '../../src/core/config.ts';
 import { logRunEvent, resetRunLog, RUN_LOG_CAPACITY, RunEvent, runLog } from '../../src/core/run-log.ts';
 import {
   completeMission,
@@ -321,6 +322,26 @@ describe('stored missions', () => {
   ])('progress %s (%s) loads as %d', (_n, progress, expected) => {
     const out = repairMissions([{ ...good, progress }], 0, SOME, MISSION_NAMES);
     expect(out[0].progress).toBe(expected);
+  });
+
+  it('asks no more of a combo than a run can give, drawn or stored', () => {
+    const top = CFG.STUNTS.COMBO_MAX;
+    const combo = missionKind('combo')!;
+    expect(combo.most).toBe(top);
+    for (let done = 0; done <= 400; done += 7) expect(combo.target(done)).toBeLessThanOrEqual(top);
+    const stored = [
+      { kind: 'combo', target: top + 2, reward: 120, progress: 3 },
+      { kind: 'flips', target: 40, reward: 100, progress: 1 },
+    ];
+    const out = repairMissions(stored, 30, SOME, MISSION_NAMES);
+    expect(out[0]).toMatchObject({
+      kind: 'combo',
+      target: top,
+      progress: 3,
+      text: 'REACH A X' + top + ' COMBO',
+    });
+    // Other kinds have no such top: a long stored target stays.
+    expect(out[1].target).toBe(40);
   });
 
   it('draws a second mission of one kind again, and fills a short list', () => {

@@ -135,6 +135,8 @@ export interface MissionKind {
   value(f: RunFigures, m: Mission): number;
   /** How progress and target are shown: metres, seconds, a multiplier or a plain count. */
   unit: 'm' | 's' | 'x' | '';
+  /** The most one run can give, on the kinds where there is such a top: no target asks more. */
+  most?: number;
 }
 
 /** A target that grows by `rate` of its base per mission done, rounded to `step`, up to `max`. */
@@ -295,6 +297,8 @@ export const MISSION_KINDS: readonly MissionKind[] = [
     text: (t) => 'REACH A X' + t + ' COMBO',
     value: (f) => f.bestCombo,
     unit: 'x',
+    // The multiplier stops growing there, however long the chain.
+    most: CFG.STUNTS.COMBO_MAX,
   },
   {
     id: 'wheelies',
@@ -412,6 +416,11 @@ export function mix32(n: number): number {
   return h >>> 0;
 }
 
+/** A target no higher than what one run of the kind can give. */
+function targetFor(kind: MissionKind, target: number): number {
+  return kind.most !== undefined && target > kind.most ? kind.most : target;
+}
+
 /** The reward of a kind drawn after `done` missions: grows 8% of its base per mission, in fives. */
 export function rewardFor(kind: MissionKind, done: number): number {
   return Math.round((kind.reward * (1 + 0.08 * Math.max(0, done))) / 5) * 5;
@@ -486,7 +495,7 @@ export function drawMission(
   const m: Mission = {
     kind: kind.id,
     text: '',
-    target: kind.target(done),
+    target: targetFor(kind, kind.target(done)),
     progress: 0,
     reward: rewardFor(kind, done),
   };
@@ -579,7 +588,14 @@ function repairOne(v: unknown, owned: Owned, names: Names): Mission | null {
   if (typeof target !== 'number' || !Number.isFinite(target) || target <= 0) return null;
   if (typeof reward !== 'number' || !Number.isSafeInteger(reward) || reward <= 0 || reward > MAX_REWARD)
     return null;
-  const m: Mission = { kind: kind.id, text: '', target, progress: finiteAtLeast0(r.progress), reward };
+  // A record from before a kind's top was known may ask for more than a run can give.
+  const m: Mission = {
+    kind: kind.id,
+    text: '',
+    target: targetFor(kind, target),
+    progress: finiteAtLeast0(r.progress),
+    reward,
+  };
   if (kind.needs === 'vehicle') {
     if (typeof r.vehicle !== 'string' || !owned.vehicles.includes(r.vehicle)) return null;
     m.vehicle = r.vehicle;
