@@ -317,6 +317,8 @@ function updateRunFrame(now: number): void {
     lastHudAt = now;
     Game.updateHUD(hud);
   }
+  // Missions and flags go by the run, not by how often the HUD is redrawn.
+  Game.hooks.runFrame.run(hud);
   Game.sound.updateEngine(hud.speed, car.driveState);
 }
 

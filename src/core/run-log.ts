@@ -19,8 +19,21 @@ export const RunEvent = {
 
 export type RunEventKind = (typeof RunEvent)[keyof typeof RunEvent];
 
-/** Events kept per run; later ones still count in the tallies but are not listed. */
+/**
+ * Events listed per run. A longer run keeps an even spread of each kind over all of it:
+ * when the list fills, every other entry of each kind goes, and from then on only every
+ * other event of that kind is listed.
+ */
 export const RUN_LOG_CAPACITY = 2048;
+
+// Per kind (indexed by its number): events booked, and one in how many is listed.
+const KINDS = 8;
+const booked = new Uint32Array(KINDS);
+const every = new Uint32Array(KINDS).fill(1);
+const kept = new Uint32Array(KINDS);
+
+/** An air counts as a big jump from this long (s): every bump leaves the ground. */
+export const BIG_JUMP_S = 0.5;
 
 export const runLog = {
   /** Events listed so far this run (at most RUN_LOG_CAPACITY). */
@@ -29,16 +42,22 @@ export const runLog = {
   /** World x (px) where the event happened. */
   x: new Float32Array(RUN_LOG_CAPACITY),
   value: new Float32Array(RUN_LOG_CAPACITY),
-  /** Tallies of the run. */
+  /** Running totals of the run, over every event booked. */
   coins: 0,
   fuelCans: 0,
   jumps: 0,
+  /** Airs of at least BIG_JUMP_S. */
+  bigJumps: 0,
   /** Seconds in the air, summed over the run. */
   airTime: 0,
   /** The longest single air, s. */
   longestAir: 0,
   flips: 0,
+  frontFlips: 0,
+  backFlips: 0,
   cleanLandings: 0,
+  wheelies: 0,
+  stoppies: 0,
   /** Seconds of nitro thrust. Written by the nitro rule. */
   nitroTime: 0,
 };
@@ -47,20 +66,46 @@ export type RunLog = typeof runLog;
 
 export function resetRunLog(): void {
   runLog.count = 0;
+  booked.fill(0);
+  every.fill(1);
   runLog.coins = 0;
   runLog.fuelCans = 0;
   runLog.jumps = 0;
+  runLog.bigJumps = 0;
   runLog.airTime = 0;
   runLog.longestAir = 0;
   runLog.flips = 0;
+  runLog.frontFlips = 0;
+  runLog.backFlips = 0;
   runLog.cleanLandings = 0;
+  runLog.wheelies = 0;
+  runLog.stoppies = 0;
   runLog.nitroTime = 0;
 }
 
-/** Books one event: lists it while there is room and adds it to the run's tallies. */
+/** Halves each kind's entries in place, keeping those at even places among their kind. */
+function thinRunLog(): void {
+  kept.fill(0);
+  let n = 0;
+  for (let i = 0; i < runLog.count; i++) {
+    const k = runLog.kind[i];
+    if (kept[k]++ % 2 !== 0) continue;
+    runLog.kind[n] = k;
+    runLog.x[n] = runLog.x[i];
+    runLog.value[n] = runLog.value[i];
+    n++;
+  }
+  runLog.count = n;
+  for (let k = 0; k < KINDS; k++) every[k] *= 2;
+}
+
+/** Books one event: adds it to the run's totals and lists it when its kind's turn comes. */
 export function logRunEvent(kind: RunEventKind, x: number, value: number): void {
-  const i = runLog.count;
-  if (i < RUN_LOG_CAPACITY) {
+  const n = booked[kind]++;
+  if (n % every[kind] === 0 && runLog.count >= RUN_LOG_CAPACITY) thinRunLog();
+  // After a thinning the stride is doubled: this one may no longer be due.
+  if (n % every[kind] === 0 && runLog.count < RUN_LOG_CAPACITY) {
+    const i = runLog.count;
     runLog.kind[i] = kind;
     runLog.x[i] = x;
     runLog.value[i] = value;
@@ -77,12 +122,19 @@ export function logRunEvent(kind: RunEventKind, x: number, value: number): void 
       runLog.jumps += 1;
       runLog.airTime += value;
       if (value > runLog.longestAir) runLog.longestAir = value;
+      if (value >= BIG_JUMP_S) runLog.bigJumps += 1;
       break;
     case RunEvent.Flip:
       runLog.flips += 1;
+      if (value > 0) runLog.frontFlips += 1;
+      else runLog.backFlips += 1;
       break;
     case RunEvent.CleanLanding:
       runLog.cleanLandings += 1;
+      break;
+    case RunEvent.OneWheel:
+      if (value > 0) runLog.wheelies += 1;
+      else runLog.stoppies += 1;
       break;
     default:
       break;

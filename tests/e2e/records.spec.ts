@@ -97,6 +97,49 @@ test('a mission met during a run pays its reward into the wallet and is replaced
   expect(errors).toEqual([]);
 });
 
+test('progress reset from the pause screen pays nothing for the run so far', async ({ page }) => {
+  const errors = collectConsoleErrors(page);
+  // Far along missions in every slot: what a fresh mission asks for is long met by them.
+  await seed(page, {
+    wallet: 40,
+    missions: [
+      { kind: 'totalDistance', target: 90000, reward: 80, progress: 5000 },
+      { kind: 'totalFlips', target: 50, reward: 100, progress: 20 },
+      { kind: 'totalCoins', target: 9000, reward: 80, progress: 400 },
+    ],
+    missionsDone: 4,
+  });
+  await openMenu(page, '?seed=1234');
+  await page.evaluate(() => window.Cargame.start());
+  await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#screen-pause')).toBeVisible();
+  await page.click('#btn-pause-settings');
+  await expect(page.locator('#screen-settings')).toBeVisible();
+  await page.click('#btn-reset-progress');
+  await page.locator('#reset-confirm-input').fill('reset');
+  await page.click('#btn-reset-confirm');
+  await expect(page.locator('#reset-status')).toHaveText('PROGRESS CLEARED');
+  await page.click('#btn-settings-close');
+  await expect(page.locator('#screen-pause')).toBeVisible();
+  await page.click('#btn-resume');
+  await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
+  // Standing still for two seconds of the run's own time.
+  const runTime = (): Promise<number> =>
+    page.evaluate(() => (window.QuarvoDebug.loop as { runTime: number }).runTime);
+  const from = await runTime();
+  await expect.poll(runTime, { timeout: 15_000 }).toBeGreaterThan(from + 2);
+  const after = await page.evaluate(() => ({
+    state: window.Game.state,
+    wallet: window.Game.wallet,
+    done: window.Game.missionsDone,
+    progress: window.Game.missions.map((m) => m.progress),
+  }));
+  expect(after).toEqual({ state: 'playing', wallet: 0, done: 0, progress: [0, 0, 0] });
+  await expect(page.locator('#toast')).not.toContainText('MISSION COMPLETE');
+  expect(errors).toEqual([]);
+});
+
 test('the STATS screen counts two runs after two runs, and Escape goes back', async ({ page }) => {
   const errors = collectConsoleErrors(page);
   await openMenu(page, '?seed=1234');

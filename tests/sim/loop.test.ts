@@ -220,9 +220,15 @@ describe('playing frames', () => {
     expect(rec.boosting).toBe(false); // readInput rebuilt the controls from the (empty) keys
   });
 
-  it('at the sparse quality stages the HUD is refreshed on every other 60 Hz frame, the engine on each', () => {
+  it('at the sparse quality stages the HUD is refreshed on every other 60 Hz frame; the engine and the run moment on each', () => {
     const hud = vi.spyOn(Game, 'updateHUD');
     const engine = vi.spyOn(Game.sound, 'updateEngine');
+    // Missions and flags listen to the run moment: it keeps the run's pace at any quality.
+    const distances: number[] = [];
+    let listening = true;
+    Game.hooks.runFrame.add((r) => {
+      if (listening) distances.push(r.distance);
+    });
     const run = (frames: number): number[] => {
       hud.mockClear();
       const calls: number[] = [];
@@ -240,8 +246,11 @@ describe('playing frames', () => {
       expect(run(4)).toEqual([1, 1, 1, 1]);
     } finally {
       setQualityLevel(HIGH);
+      listening = false;
     }
     expect(engine).toHaveBeenCalledTimes(10);
+    expect(distances).toHaveLength(10);
+    expect(distances[9]).toBe(stats.distance);
   });
 
   it('toMenu builds the world again with the same seed; start draws a new one', () => {

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
 import { loop, nitro, stats } from '../../src/core/state.ts';
 import { clearInput, touch } from '../../src/core/input.ts';
+import { runLog } from '../../src/core/run-log.ts';
+import { startRun } from '../../src/app/loop.ts';
 import { Game } from '../../src/game/game.ts';
 import { Car } from '../../src/car/car.ts';
 import { useFlatGround } from './flat-ground.ts';
@@ -83,5 +85,20 @@ describe('nitro held on flat ground', () => {
     const boosted = run(true);
     console.log(`3 s on the gas: ${plain.toFixed(0)} px plain, ${boosted.toFixed(0)} px with nitro`);
     expect(boosted).toBeGreaterThan(plain * 1.15);
+  });
+
+  it("books each run's nitro time to that run alone: a restart, even mid-boost, starts it at zero", () => {
+    flatRun('climber');
+    for (let i = 0; i < 90; i++) tick();
+    touch.boost = true;
+    for (let i = 0; i < 120; i++) tick();
+    const first = runLog.nitroTime;
+    expect(first).toBeGreaterThan(1.9);
+    // R while boosting: the next run is built at once, the key still held.
+    startRun();
+    expect(runLog.nitroTime).toBe(0);
+    for (let i = 0; i < 60; i++) tick();
+    expect(runLog.nitroTime).toBeGreaterThan(0.9);
+    expect(runLog.nitroTime).toBeLessThanOrEqual(loop.runTime + 1e-9);
   });
 });

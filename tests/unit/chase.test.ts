@@ -17,7 +17,7 @@ type FakeShell = ChaseShell & {
   setScreen(name: ScreenName): void;
   beginRun(): void;
   gameOver(reason: string, result: RunResult, detail: string | undefined): void;
-  updateHUD(r: HudRecord): void;
+  runFrame(r: HudRecord): void;
 };
 
 function shell(): FakeShell {
@@ -44,8 +44,8 @@ function shell(): FakeShell {
       hooks.runStarting.run();
       hooks.runBegun.run();
     },
-    updateHUD(r: HudRecord) {
-      hooks.hudUpdated.run(r);
+    runFrame(r: HudRecord) {
+      hooks.runFrame.run(r);
     },
     toast: vi.fn<(m: string) => void>(),
     tap(fn: () => void) {
@@ -90,14 +90,14 @@ describe('flags', () => {
     startRun(g);
     expect([trackFlags.bestX, trackFlags.bestLabel]).toEqual([140 + 20 * 50, 'BEST 20 m']);
     expect(trackFlags.lastX).toBeNaN();
-    for (const d of [5, 19.9, 20.1, 25, 40]) g.updateHUD(hud(d));
+    for (const d of [5, 19.9, 20.1, 25, 40]) g.runFrame(hud(d));
     expect(g.toast.mock.calls).toEqual([['NEW BEST DISTANCE']]);
     await endRun(g, 12.7);
 
     g.toast.mockClear();
     startRun(g);
     expect([trackFlags.lastX, trackFlags.lastLabel]).toEqual([140 + 12.7 * 50, 'LAST 12 m']);
-    for (const d of [10, 13, 14, 21]) g.updateHUD(hud(d));
+    for (const d of [10, 13, 14, 21]) g.runFrame(hud(d));
     expect(g.toast.mock.calls).toEqual([['PAST YOUR LAST RUN'], ['NEW BEST DISTANCE']]);
 
     // Another stage: its own best (none yet) and no last run there.

@@ -32,21 +32,24 @@ describe('adding runs to the record', () => {
     );
     recordRun(s, run({ distance: 300, coins: 5, vehicle: 'moto', stage: 'dunes', longestJump: 0.4 }));
     recordRun(s, run({ distance: 1200, coins: 0, vehicle: 'moto', stage: 'countryside', bestCombo: 1.5 }));
+    // A shorter run after the best: the bests stay, the run still counts.
+    recordRun(s, run({ distance: 150, coins: 0, airTime: 0, vehicle: 'moto', stage: 'dunes' }));
     expect(s).toMatchObject({
-      runs: 3,
-      distance: 2312.5,
+      runs: 4,
+      distance: 2462.5,
       coins: 45,
       airTime: 6.25,
       flips: 2,
       bestCombo: 2.5,
       longestJump: 1.9,
-      byVehicle: { climber: { best: 812.5, runs: 1 }, moto: { best: 1200, runs: 2 } },
-      byStage: { countryside: { best: 1200, runs: 2 }, dunes: { best: 300, runs: 1 } },
+      byVehicle: { climber: { best: 812.5, runs: 1 }, moto: { best: 1200, runs: 3 } },
+      byStage: { countryside: { best: 1200, runs: 2 }, dunes: { best: 300, runs: 2 } },
     });
     expect(s.recent).toEqual([
       { distance: 812.5, vehicle: 'climber' },
       { distance: 300, vehicle: 'moto' },
       { distance: 1200, vehicle: 'moto' },
+      { distance: 150, vehicle: 'moto' },
     ]);
   });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logRunEvent, resetRunLog, RunEvent, runLog } from '../../src/core/run-log.ts';
+import { CFG } from '../../src/core/config.ts';
+import { logRunEvent, resetRunLog, RUN_LOG_CAPACITY, RunEvent, runLog } from '../../src/core/run-log.ts';
 import {
   completeMission,
   drawMission,
@@ -211,24 +212,30 @@ describe('what a run is worth to each kind', () => {
     expect(isMet(0.99, 1)).toBe(false);
   });
 
-  it('folds the log in as it grows, without counting an event twice, and starts over on a new run', () => {
+  it('counts every event of a long run, past what the log lists, and starts over on a new world', () => {
     resetRunLog();
     const f = newRunFigures();
-    logRunEvent(RunEvent.Flip, 10, 1);
-    logRunEvent(RunEvent.OneWheel, 20, -1);
+    // Far more events than the log lists, the one-wheel and flip kinds coming last.
+    for (let i = 0; i < RUN_LOG_CAPACITY * 3; i++) logRunEvent(RunEvent.Coin, 10 * i, 1);
+    for (let i = 0; i < 40; i++) logRunEvent(RunEvent.OneWheel, 1e5, i % 4 === 0 ? -1 : 1);
+    for (let i = 0; i < 9; i++) logRunEvent(RunEvent.Flip, 1e5, i < 2 ? 1 : -1);
+    for (let i = 0; i < 5; i++) logRunEvent(RunEvent.Jump, 1e5, 0.3 + 0.2 * i);
     foldRunLog(f, runLog);
     foldRunLog(f, runLog);
-    logRunEvent(RunEvent.Flip, 30, -1);
-    logRunEvent(RunEvent.Jump, 40, 0.8);
-    foldRunLog(f, runLog);
-    expect([f.frontFlips, f.backFlips, f.stoppies, f.bigJumps, f.flips]).toEqual([1, 1, 1, 1, 2]);
-    // A new world clears the log under the figures.
+    expect([f.coins, f.wheelies, f.stoppies, f.frontFlips, f.backFlips, f.flips, f.bigJumps]).toEqual([
+      RUN_LOG_CAPACITY * 3,
+      30,
+      10,
+      2,
+      7,
+      9,
+      4,
+    ]);
     resetRunLog();
     logRunEvent(RunEvent.OneWheel, 5, 1);
     foldRunLog(f, runLog);
-    expect([f.frontFlips, f.backFlips, f.stoppies, f.wheelies, f.flips]).toEqual([0, 0, 0, 1, 0]);
+    expect([f.coins, f.frontFlips, f.backFlips, f.stoppies, f.wheelies, f.flips]).toEqual([0, 0, 0, 0, 1, 0]);
     resetRunFigures(f);
-    expect(f.seen).toBe(0);
     expect(f.wheelies).toBe(0);
   });
 });
@@ -315,6 +322,26 @@ describe('stored missions', () => {
   ])('progress %s (%s) loads as %d', (_n, progress, expected) => {
     const out = repairMissions([{ ...good, progress }], 0, SOME, MISSION_NAMES);
     expect(out[0].progress).toBe(expected);
+  });
+
+  it('asks no more of a combo than a run can give, drawn or stored', () => {
+    const top = CFG.STUNTS.COMBO_MAX;
+    const combo = missionKind('combo')!;
+    expect(combo.most).toBe(top);
+    for (let done = 0; done <= 400; done += 7) expect(combo.target(done)).toBeLessThanOrEqual(top);
+    const stored = [
+      { kind: 'combo', target: top + 2, reward: 120, progress: 3 },
+      { kind: 'flips', target: 40, reward: 100, progress: 1 },
+    ];
+    const out = repairMissions(stored, 30, SOME, MISSION_NAMES);
+    expect(out[0]).toMatchObject({
+      kind: 'combo',
+      target: top,
+      progress: 3,
+      text: 'REACH A X' + top + ' COMBO',
+    });
+    // Other kinds have no such top: a long stored target stays.
+    expect(out[1].target).toBe(40);
   });
 
   it('draws a second mission of one kind again, and fills a short list', () => {

@@ -10,6 +10,7 @@ import { maxFuel } from '../../src/rules/fuel.ts';
 import { emptyStats } from '../../src/game/missions/lifetime-stats.ts';
 import { missionText, MISSION_NAMES, type Mission } from '../../src/game/missions/missions.ts';
 import { runMissionsLine } from '../../src/game/missions/records.ts';
+import { resetProgress } from '../../src/game/save/progress.ts';
 import { loadPage } from './shell-page.ts';
 
 const hud: HudRecord = {
@@ -45,10 +46,10 @@ function beginRun(): void {
   Game.state = 'playing';
 }
 
-/** A HUD refresh with the run at `distance` m. */
+/** A played frame with the run at `distance` m. */
 function drive(distance: number): void {
   stats.distance = distance;
-  Game.updateHUD(hud);
+  Game.hooks.runFrame.run(hud);
 }
 
 const toastText = (): string | null | undefined => document.getElementById('toast')?.textContent;
@@ -100,6 +101,29 @@ describe('missions during a run', () => {
     drive(5000);
     expect(drawn.progress).toBe(0);
     expect(Game.missions[1].progress).toBe(30);
+  });
+
+  it('a mission that takes a slot mid-run starts from nothing: a reset pays nothing for the run before it', () => {
+    Game.missions = [
+      mission('totalDistance', 90000, 80, 5000),
+      mission('totalFlips', 50, 100, 20),
+      mission('totalCoins', 9000, 80, 400),
+    ];
+    beginRun();
+    drive(0);
+    resetProgress(Game);
+    const drawn = Game.missions.map((m) => ({ ...m }));
+    Game.state = 'playing';
+    drive(0);
+    drive(1);
+    expect(Game.wallet).toBe(0);
+    expect(Game.missionsDone).toBe(0);
+    expect(Game.missions).toEqual(drawn);
+    // The next run counts for them.
+    beginRun();
+    drive(600);
+    expect(Game.missions.some((m) => m.kind === 'distanceWith')).toBe(false);
+    expect(Game.missionsDone).toBe(1);
   });
 
   it('waits for a toast already up before saying a mission is complete', () => {

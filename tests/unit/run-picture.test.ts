@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fillRunProfile } from '../../src/game/ghosts/run-picture.ts';
-import { MARK, newRunProfile, PROFILE_PATH, PROFILE_POINTS } from '../../src/render/run-profile.ts';
+import {
+  MARK,
+  newRunProfile,
+  PROFILE_EVENTS,
+  PROFILE_PATH,
+  PROFILE_POINTS,
+} from '../../src/render/run-profile.ts';
 import { logRunEvent, resetRunLog, runLog, RunEvent } from '../../src/core/run-log.ts';
 import { GHOST_STRIDE, type GhostTrack } from '../../src/core/ghost-track.ts';
 
@@ -54,5 +60,26 @@ describe('the results picture of a run', () => {
     expect(p.pathN).toBeGreaterThan(PROFILE_PATH / 2);
     expect(p.x1).toBeLessThan(130000);
     expect(p.bestX).toBe(9e6);
+  });
+
+  it('marks a long run along all of its length, thinned evenly, not only its start', () => {
+    resetRunLog();
+    // 30 000 events over 3 000 km of world x: a coin every 100 px with a flip after every ninth.
+    const n = 30000;
+    for (let i = 0; i < n; i++) {
+      logRunEvent(RunEvent.Coin, 100 * i, 1);
+      if (i % 9 === 8) logRunEvent(RunEvent.Flip, 100 * i + 50, 1);
+    }
+    const p = newRunProfile();
+    fillRunProfile(p, source(100, 100 * n, NaN));
+    expect(p.marks).toBe(PROFILE_EVENTS);
+    const xs = Array.from(p.markX.subarray(0, p.marks));
+    expect(xs[0]).toBe(0);
+    expect(xs[xs.length - 1]).toBeGreaterThan(0.97 * 100 * n);
+    // Evenly: no gap between neighbouring marks is much wider than the run over the marks.
+    const even = (100 * n) / PROFILE_EVENTS;
+    for (let i = 1; i < xs.length; i++) expect(xs[i] - xs[i - 1]).toBeLessThan(2.5 * even);
+    const kinds = Array.from(p.markKind.subarray(0, p.marks));
+    expect(kinds.filter((k) => k === MARK.flip).length).toBeGreaterThan(PROFILE_EVENTS / 20);
   });
 });

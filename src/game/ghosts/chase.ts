@@ -44,7 +44,7 @@ export interface ChaseShell {
   preloader: { dismissed: boolean };
   hooks: Pick<
     ShellHooks,
-    'runBegun' | 'screenShown' | 'runEnded' | 'runLeft' | 'hudUpdated' | 'loaderDismissed'
+    'runBegun' | 'screenShown' | 'runEnded' | 'runLeft' | 'hudUpdated' | 'loaderDismissed' | 'runFrame'
   >;
   toast(msg: string): void;
   tap(fn: () => void): void;
@@ -333,7 +333,7 @@ export function wireChase(g: ChaseShell): void {
     }
   });
 
-  g.hooks.hudUpdated.add((record: HudRecord) => {
+  g.hooks.runFrame.add((record: HudRecord) => {
     const d = record.distance;
     if (!chase.bestPassed && d > chase.bestM) {
       chase.bestPassed = true;

@@ -22,6 +22,19 @@ export interface RunPictureSource {
   pxPerM: number;
 }
 
+/** The picture's mark for a run-log event, 0 for the kinds it leaves out. */
+function markOf(kind: number): number {
+  return kind === RunEvent.Coin
+    ? MARK.coin
+    : kind === RunEvent.Fuel
+      ? MARK.fuel
+      : kind === RunEvent.Jump
+        ? MARK.jump
+        : kind === RunEvent.Flip
+          ? MARK.flip
+          : 0;
+}
+
 export function fillRunProfile(p: RunProfile, src: RunPictureSource): void {
   const span = Math.max(src.endX - src.spawnX, 20 * src.pxPerM);
   p.x0 = src.spawnX - 0.04 * span;
@@ -43,24 +56,22 @@ export function fillRunProfile(p: RunProfile, src: RunPictureSource): void {
     k++;
   }
   p.pathN = k;
-  let m = 0;
+  // Every marked event of the log, thinned evenly to the picture's room: the m-th mark is
+  // the first event whose share of the run's marks reaches m / PROFILE_EVENTS.
   const log = src.log;
+  let marked = 0;
+  for (let i = 0; i < log.count; i++) if (markOf(log.kind[i])) marked++;
+  let m = 0;
+  let j = 0;
   for (let i = 0; i < log.count && m < PROFILE_EVENTS; i++) {
-    const kind = log.kind[i];
-    const mark =
-      kind === RunEvent.Coin
-        ? MARK.coin
-        : kind === RunEvent.Fuel
-          ? MARK.fuel
-          : kind === RunEvent.Jump
-            ? MARK.jump
-            : kind === RunEvent.Flip
-              ? MARK.flip
-              : 0;
+    const mark = markOf(log.kind[i]);
     if (!mark) continue;
-    p.markKind[m] = mark;
-    p.markX[m] = log.x[i];
-    m++;
+    if (j * PROFILE_EVENTS >= m * marked) {
+      p.markKind[m] = mark;
+      p.markX[m] = log.x[i];
+      m++;
+    }
+    j++;
   }
   p.marks = m;
   p.endX = src.endX;

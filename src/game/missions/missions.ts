@@ -2,7 +2,7 @@
 // seeded rule that draws the next one from the number already done, what a run's figures
 // are worth to each kind, and the repair of stored missions. Pure: no page, no shell.
 import { CFG } from '../../core/config.ts';
-import { RunEvent, type RunLog } from '../../core/run-log.ts';
+import type { RunLog } from '../../core/run-log.ts';
 
 /** Missions open at once. */
 export const OPEN_MISSIONS = 3;
@@ -20,13 +20,13 @@ export interface Mission {
   stage?: string;
 }
 
-/** What one run has done so far; refreshed from the run log and the run records. */
+/** What one run has done so far; refreshed from the run log's totals and the run records. */
 export interface RunFigures {
   distance: number;
   score: number;
   coins: number;
   fuelCans: number;
-  /** Airs of at least BIG_JUMP_S. */
+  /** Airs of at least the run log's BIG_JUMP_S. */
   bigJumps: number;
   longestAir: number;
   airTime: number;
@@ -44,12 +44,8 @@ export interface RunFigures {
   ended: boolean;
   vehicle: string;
   stage: string;
-  /** Run-log events already folded in. */
-  seen: number;
 }
 
-/** An air counts as a jump for the jump missions from this long (s): every bump leaves the ground. */
-export const BIG_JUMP_S = 0.5;
 /** The share of the tank a "fuel to spare" run must end with. */
 export const SPARE_FUEL_SHARE = 0.5;
 
@@ -74,7 +70,6 @@ export function newRunFigures(): RunFigures {
     ended: false,
     vehicle: '',
     stage: '',
-    seen: 0,
   };
 }
 
@@ -97,38 +92,24 @@ export function resetRunFigures(f: RunFigures): void {
   f.bestCombo = 1;
   f.fuelShare = 1;
   f.ended = false;
-  f.seen = 0;
 }
 
 /**
- * Takes the run log's tallies and folds in the events listed since the last call (the
- * kinds the tallies do not split: front and back flips, wheelies and stoppies, big jumps).
- * Allocates nothing; called at the HUD's pace during a run.
+ * Takes the run's running totals from the run log. They are kept by the rules over every
+ * event, however long the run, so this only copies. Allocates nothing.
  */
 export function foldRunLog(f: RunFigures, log: RunLog): void {
-  // A log cleared under us (a new world) starts the fold again.
-  if (log.count < f.seen) {
-    f.seen = 0;
-    f.frontFlips = f.backFlips = f.wheelies = f.stoppies = f.bigJumps = 0;
-  }
-  for (let i = f.seen; i < log.count; i++) {
-    const kind = log.kind[i];
-    const v = log.value[i];
-    if (kind === RunEvent.Flip) {
-      if (v > 0) f.frontFlips += 1;
-      else f.backFlips += 1;
-    } else if (kind === RunEvent.OneWheel) {
-      if (v > 0) f.wheelies += 1;
-      else f.stoppies += 1;
-    } else if (kind === RunEvent.Jump && v >= BIG_JUMP_S) f.bigJumps += 1;
-  }
-  f.seen = log.count;
   f.coins = log.coins;
   f.fuelCans = log.fuelCans;
+  f.bigJumps = log.bigJumps;
   f.longestAir = log.longestAir;
   f.airTime = log.airTime;
   f.flips = log.flips;
+  f.frontFlips = log.frontFlips;
+  f.backFlips = log.backFlips;
   f.cleanLandings = log.cleanLandings;
+  f.wheelies = log.wheelies;
+  f.stoppies = log.stoppies;
   f.nitroTime = log.nitroTime;
 }
 
@@ -154,6 +135,8 @@ export interface MissionKind {
   value(f: RunFigures, m: Mission): number;
   /** How progress and target are shown: metres, seconds, a multiplier or a plain count. */
   unit: 'm' | 's' | 'x' | '';
+  /** The most one run can give, on the kinds where there is such a top: no target asks more. */
+  most?: number;
 }
 
 /** A target that grows by `rate` of its base per mission done, rounded to `step`, up to `max`. */
@@ -314,6 +297,8 @@ export const MISSION_KINDS: readonly MissionKind[] = [
     text: (t) => 'REACH A X' + t + ' COMBO',
     value: (f) => f.bestCombo,
     unit: 'x',
+    // The multiplier stops growing there, however long the chain.
+    most: CFG.STUNTS.COMBO_MAX,
   },
   {
     id: 'wheelies',
@@ -434,6 +419,11 @@ export function mix32(n: number): number {
 /** The largest reward a mission pays: the drawing stops growing there and the repair keeps no larger one. */
 export const MAX_REWARD = 1_000_000;
 
+/** A target no higher than what one run of the kind can give. */
+function targetFor(kind: MissionKind, target: number): number {
+  return kind.most !== undefined && target > kind.most ? kind.most : target;
+}
+
 /** The reward of a kind drawn after `done` missions: grows 8% of its base per mission, in fives, up to MAX_REWARD. */
 export function rewardFor(kind: MissionKind, done: number): number {
   return Math.min(MAX_REWARD, Math.round((kind.reward * (1 + 0.08 * Math.max(0, done))) / 5) * 5);
@@ -508,7 +498,7 @@ export function drawMission(
   const m: Mission = {
     kind: kind.id,
     text: '',
-    target: kind.target(done),
+    target: targetFor(kind, kind.target(done)),
     progress: 0,
     reward: rewardFor(kind, done),
   };
@@ -600,7 +590,14 @@ function repairOne(v: unknown, owned: Owned, names: Names): Mission | null {
   if (typeof target !== 'number' || !Number.isFinite(target) || target <= 0) return null;
   if (typeof reward !== 'number' || !Number.isSafeInteger(reward) || reward <= 0 || reward > MAX_REWARD)
     return null;
-  const m: Mission = { kind: kind.id, text: '', target, progress: finiteAtLeast0(r.progress), reward };
+  // A record from before a kind's top was known may ask for more than a run can give.
+  const m: Mission = {
+    kind: kind.id,
+    text: '',
+    target: targetFor(kind, target),
+    progress: finiteAtLeast0(r.progress),
+    reward,
+  };
   if (kind.needs === 'vehicle') {
     if (typeof r.vehicle !== 'string' || !owned.vehicles.includes(r.vehicle)) return null;
     m.vehicle = r.vehicle;

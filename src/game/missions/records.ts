@@ -38,12 +38,13 @@ export interface RecordsShell extends ShellContext {
 
 export const TOAST_MISSION = 'MISSION COMPLETE';
 
-// The current run's figures and each slot's progress when the run began; filled in place.
+// The current run's figures, and by slot the mission this run counts for with its progress
+// when the run began; filled in place. Progress belongs to the mission, not the slot: one
+// that takes a slot mid-run (drawn after a mission was met, or by a reset) starts at the
+// next run, so what was done before it existed neither meets it nor carries into it.
 const fig = newRunFigures();
 const runStart = new Float64Array(OPEN_MISSIONS);
-// A slot counts this run only if its mission was open when the run began: one drawn
-// mid-run starts at the next run, so metres driven before it existed do not meet it at once.
-const live = [false, false, false];
+const counted: (Mission | null)[] = [null, null, null];
 let pendingReward = 0;
 // Missions this run has completed and what they paid, for the results.
 let runMissions = 0;
@@ -57,7 +58,7 @@ function beginRun(g: RecordsShell): void {
   runRewards = 0;
   for (let i = 0; i < OPEN_MISSIONS; i++) {
     const m = g.missions[i];
-    live[i] = !!m;
+    counted[i] = m ?? null;
     runStart[i] = m ? m.progress : 0;
   }
 }
@@ -72,21 +73,21 @@ function refreshFigures(): void {
 
 /**
  * Brings every live mission's progress up to the run's figures and pays the ones met.
- * Called at the HUD's pace while playing and once at the run's end; allocates nothing
+ * Called every played frame and once at the run's end; allocates nothing
  * unless a mission is met.
  */
 function checkMissions(g: RecordsShell): boolean {
   let met = false;
   for (let i = 0; i < OPEN_MISSIONS; i++) {
-    if (!live[i]) continue;
     const m = g.missions[i];
-    const kind = m ? missionKind(m.kind) : undefined;
-    if (!m || !kind) continue;
+    if (!m || m !== counted[i]) continue;
+    const kind = missionKind(m.kind);
+    if (!kind) continue;
     // Progress is kept like coins: a run left from the pause screen keeps what it did.
     setMissionProgress(g, i, progressWith(kind, runStart[i], kind.value(fig, m)));
     if (!isMet(m.progress, m.target)) continue;
     const reward = payMission(g, i);
-    live[i] = false;
+    counted[i] = null;
     pendingReward += reward;
     runMissions += 1;
     runRewards += reward;
@@ -113,7 +114,7 @@ function endRun(g: RecordsShell, result: RunResult): void {
   fig.distance = Math.max(0, result.distance) || 0;
   fig.score = Math.max(0, result.score) || 0;
   checkMissions(g);
-  for (let i = 0; i < OPEN_MISSIONS; i++) live[i] = false;
+  for (let i = 0; i < OPEN_MISSIONS; i++) counted[i] = null;
   showPendingToast(g, true);
   // Coins that land after this (the crash phase) the store counts on their own.
   recordLifetime(g, {
@@ -303,12 +304,12 @@ export function renderStats(s: LifetimeStats): void {
 }
 
 /**
- * Hooks missions and the lifetime record into the shell: run start, the HUD's pace, the
+ * Hooks missions and the lifetime record into the shell: run start, every played frame, the
  * run's end, the menu's list and the STATS screen. Called once from the shell's start-up.
  */
 export function wireRecords(g: RecordsShell): void {
   g.hooks.runBegun.add(() => beginRun(g));
-  g.hooks.hudUpdated.add(() => {
+  g.hooks.runFrame.add(() => {
     if (g.state !== 'playing') return;
     refreshFigures();
     checkMissions(g);
@@ -322,7 +323,7 @@ export function wireRecords(g: RecordsShell): void {
   });
 
   g.hooks.progressReset.add(() => {
-    for (let i = 0; i < OPEN_MISSIONS; i++) live[i] = false;
+    for (let i = 0; i < OPEN_MISSIONS; i++) counted[i] = null;
     renderMissions(g.missions);
     if (g.state === 'stats') renderStats(g.stats);
   });

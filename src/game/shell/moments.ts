@@ -48,6 +48,8 @@ export interface ShellHooks {
   readonly loaderDismissed: Hook;
   /** The settings were put into effect: once at start-up, then after every change. */
   readonly settingsChanged: Hook<Readonly<Settings>>;
+  /** A played frame's run figures are up to date in this record: every frame while playing. */
+  readonly runFrame: Hook<HudRecord>;
 }
 
 export function createShellHooks(): ShellHooks {
@@ -65,5 +67,6 @@ export function createShellHooks(): ShellHooks {
     progressChanged: new Hook(),
     loaderDismissed: new Hook(),
     settingsChanged: new Hook<Readonly<Settings>>(),
+    runFrame: new Hook<HudRecord>(),
   };
 }
