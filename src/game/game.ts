@@ -21,7 +21,7 @@ import { hideControlsCard, showControlsCardIfDue } from './hud/controls-card.ts'
 import { markRun } from './shell/orientation.ts';
 import { closeSettings, initSettings } from './settings/settings-screen.ts';
 import { loop } from '../core/state.ts';
-import { wireChase } from './ghosts/chase.ts';
+import { forgetGhosts, wireChase } from './ghosts/chase.ts';
 import { wireRecords } from './missions/records.ts';
 import { emptyStats } from './missions/lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions/missions.ts';
@@ -392,6 +392,11 @@ export const Game = {
 
   rebuildWorld(): void {
     this.core?.resetWorld();
+  },
+
+  /** After RESET PROGRESS: the ghosts, kept under their own key, are cleared as well. */
+  progressCleared(): void {
+    forgetGhosts();
   },
 
   vehicleIds(): string[] {

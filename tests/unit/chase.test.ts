@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { wireChase, bestDistanceOf, type ChaseShell } from '../../src/game/ghosts/chase.ts';
+import { wireChase, bestDistanceOf, forgetGhosts, type ChaseShell } from '../../src/game/ghosts/chase.ts';
+import { GHOSTS_KEY } from '../../src/game/ghosts/ghost-store.ts';
 import { trackFlags } from '../../src/core/track-flags.ts';
 import { ghostShow, GHOST_STRIDE } from '../../src/core/ghost-track.ts';
 import { ghostRecording } from '../../src/core/ghost-recording.ts';
@@ -75,6 +76,7 @@ function recorded(n: number): void {
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   clearTrack();
   world.car = null;
   ghostShow.track = null;
@@ -145,5 +147,50 @@ describe('the ghost', () => {
     clearTrack();
     startRun(g);
     expect(ghostShow.track).toBeNull();
+  });
+});
+
+describe('a progress reset', () => {
+  it('forgets every kept ghost, in memory and in storage, one still being packed included', async () => {
+    const store = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => store.set(k, v),
+      removeItem: (k: string) => store.delete(k),
+    });
+    const g = shell();
+    wireChase(g);
+    world.car = { spawnX: 140 } as Car;
+    chooseTrack(778);
+    loop.runSeed = 778;
+    startRun(g);
+    recorded(40);
+    await endRun(g, 11);
+    await vi.waitFor(() => expect(store.get(GHOSTS_KEY)).toContain('"seed":778'));
+    startRun(g);
+    expect(ghostShow.track?.count).toBe(40);
+
+    // Reset from the pause screen: the ghost on show goes, and no later run races it.
+    forgetGhosts();
+    expect(ghostShow.track).toBeNull();
+    expect(store.has(GHOSTS_KEY)).toBe(false);
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+    expect(trackFlags.lastX).toBeNaN();
+
+    // A run that ended just before the reset is not kept once its packing is done.
+    recorded(50);
+    g.gameOver('crash', { distance: 14, coins: 0, score: 0 }, 'roof');
+    forgetGhosts();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.has(GHOSTS_KEY)).toBe(false);
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+
+    // The choice to hide ghosts is a setting, not progress: it stays.
+    ghostShow.hidden = true;
+    forgetGhosts();
+    expect(JSON.parse(store.get(GHOSTS_KEY)!)).toEqual({ v: 1, hidden: true, ghosts: [] });
+    ghostShow.hidden = false;
   });
 });

@@ -17,7 +17,9 @@ import { chooseTrack, track } from '../shell/track.ts';
 import { shareEnv } from '../shell/share.ts';
 import { decodeGhost, encodeGhost, ghostFromText, packBytes, type GhostRecord } from './ghost-codec.ts';
 import {
+  clearGhostStore,
   findGhost,
+  GHOSTS_KEY,
   pageStorage,
   putGhost,
   readGhostStore,
@@ -63,6 +65,8 @@ const chase = {
   lastPassed: true,
   /** Bumped at every run start, so a ghost decoded late lands only in its own run. */
   run: 0,
+  /** Bumped when the kept ghosts are cleared, so a ghost packed or decoded before never lands. */
+  epoch: 0,
   /** The latest run's challenge link, being made or made; null off fixed tracks. */
   link: null as Promise<string> | null,
   linkDistance: 0,
@@ -132,15 +136,17 @@ function pickGhost(g: ChaseShell): void {
   const entry = findGhost(chase.store, seed, stage);
   if (!entry) return;
   const run = chase.run;
+  const epoch = chase.epoch;
   void ghostFromText(entry.data, Infinity).then((rec) => {
-    if (!rec || rec.seed !== seed || rec.stage !== stage) return;
+    if (!rec || rec.seed !== seed || rec.stage !== stage || chase.epoch !== epoch) return;
     chase.decoded.set(key, rec);
     if (chase.run === run) showGhost(rec);
   });
 }
 
 /** Keeps the finished run's ghost when it went further than the kept one on its track and stage. */
-function keepGhost(rec: GhostRecord): void {
+function keepGhost(rec: GhostRecord, epoch: number): void {
+  if (chase.epoch !== epoch) return;
   const key = keyOf(rec.seed, rec.stage);
   const store = pageStorage();
   chase.store = readGhostStore(store);
@@ -158,6 +164,7 @@ function keepGhost(rec: GhostRecord): void {
   const back = decodeGhost(bytes);
   if (back) chase.decoded.set(key, back);
   void packBytes(bytes).then((data) => {
+    if (chase.epoch !== epoch) return;
     const list = readGhostStore(store);
     const kept = findGhost(list, rec.seed, rec.stage);
     // Another tab may have kept a better one meanwhile.
@@ -271,6 +278,24 @@ function drawProfile(): void {
   drawRunProfile(c, chase.profile, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
 }
 
+/** Forgets every ghost of this visit and of storage, and where the last run ended. */
+function forgetAll(): void {
+  chase.epoch += 1;
+  chase.store = [];
+  chase.decoded.clear();
+  chase.last = null;
+  showGhost(null);
+}
+
+/**
+ * After RESET PROGRESS: no ghost of before is kept, raced or shown, in memory or storage.
+ * The choice to hide ghosts stays, and so does a friend's challenge (it is not progress).
+ */
+export function forgetGhosts(): void {
+  forgetAll();
+  chase.store = clearGhostStore(pageStorage(), ghostShow.hidden);
+}
+
 /** Hooks the flags, ghosts, challenge link and run picture into the shell. Called once at start-up. */
 export function wireChase(g: ChaseShell): void {
   chase.store = readGhostStore(pageStorage());
@@ -324,7 +349,8 @@ export function wireChase(g: ChaseShell): void {
     if (track.seed !== null && rec) {
       // The run ended inside a physics step: packing the ghost waits for the frame to finish.
       const later = new Promise<void>((resolve) => setTimeout(resolve, 0));
-      void later.then(() => keepGhost(rec));
+      const epoch = chase.epoch;
+      void later.then(() => keepGhost(rec, epoch));
       if (typeof window !== 'undefined') {
         const href = window.location.href;
         chase.link = later.then(() => challengeLink(href, rec));
@@ -370,6 +396,13 @@ export function wireChase(g: ChaseShell): void {
   });
   window.addEventListener('resize', () => {
     if (g.state === 'over') drawProfile();
+  });
+  // Another tab cleared the kept ghosts (its progress reset): this one forgets them too.
+  window.addEventListener('storage', (e: StorageEvent) => {
+    if (e.key !== GHOSTS_KEY && e.key !== null) return;
+    const list = readGhostStore(pageStorage());
+    if (list.length === 0) forgetAll();
+    chase.store = list;
   });
   let hash = '';
   try {

@@ -34,6 +34,8 @@ export interface SettingsShell extends ShellContext {
   showBest(): void;
   /** Runs an action as a tap: the audio output wakes first. */
   tap(fn: () => void): void;
+  /** The progress was just cleared: what is kept beside it (the ghosts) goes too. */
+  progressCleared(): void;
 }
 
 const view = {
@@ -323,6 +325,7 @@ export function initSettings(g: SettingsShell): void {
   confirmBtn?.addEventListener('click', () => {
     if (!confirmInput || confirmInput.value.trim().toUpperCase() !== RESET_WORD) return;
     resetProgress(g);
+    g.progressCleared();
     g.showBest();
     hideResetConfirm();
     status('reset-status', 'PROGRESS CLEARED');
