@@ -26,7 +26,8 @@ import { wireRecords } from './missions/records.ts';
 import { emptyStats } from './missions/lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions/missions.ts';
 import { DEFAULT_STAGE, recordStageRun, stageBest } from './stages/stages.ts';
-import { wireStages } from './stages/stages-screen.ts';
+import { showStageName, wireStages } from './stages/stages-screen.ts';
+import { runStage } from './shell/track.ts';
 import { createShellHooks } from './shell/moments.ts';
 import { isIconName, setIconText, type IconName } from './shell/icons.ts';
 import { applyFocus, planFocus } from './shell/focus.ts';
@@ -279,7 +280,7 @@ export const Game = {
     markRun(this.state);
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();
-    this.sound.music.screen(name, loop.lastBiomeIndex, this.selectedStage);
+    this.sound.music.screen(name, loop.lastBiomeIndex, runStage(this.selectedStage));
     this.updateAudioButtons();
     this.syncTouchControls();
   },
@@ -298,7 +299,7 @@ export const Game = {
     setText(this, 'over-coins', this.runCoins);
     setText(this, 'over-score', score);
     // Each stage keeps its own best; the countryside's score is also the stored best.
-    const stage = this.selectedStage;
+    const stage = runStage(this.selectedStage);
     const kept = stageBest(this, stage);
     const newBest = recordStageRun(this, stage, score, distance);
     const now = stageBest(this, stage);
@@ -394,6 +395,13 @@ export const Game = {
     this.core?.resetWorld();
   },
 
+  /** A challenge drives another stage than the one chosen: the menu and its backdrop show it. */
+  showRunStage(): void {
+    if (this.state === 'menu') this.rebuildWorld();
+    showStageName(this);
+    this.showBest();
+  },
+
   /** After RESET PROGRESS: the ghosts, kept under their own key, are cleared as well. */
   progressCleared(): void {
     forgetGhosts();
@@ -419,7 +427,7 @@ export const Game = {
   },
 
   showBest(): void {
-    const best = stageBest(this, this.selectedStage).score;
+    const best = stageBest(this, runStage(this.selectedStage)).score;
     setText(this, 'hud-best', best);
     setText(this, 'menu-best', best);
     el('over-best')?.setAttribute('aria-label', best + ' points');
@@ -511,7 +519,7 @@ shell.toast = (msg, icon) => Game.toast(msg, icon);
 shell.collectCoin = () => Game.collectCoin();
 shell.gameOver = (reason, result, detail) => Game.gameOver(reason, result, detail);
 shell.sound = Game.sound;
-shell.stage = () => Game.selectedStage;
+shell.stage = () => runStage(Game.selectedStage);
 shell.monsterSkin = () => Game.selectedMonsterSkin;
 // The engine clip follows the vehicle being driven (the monster gets the truck's).
 Game.sound.vehicleId = () => Game.selectedVehicle;

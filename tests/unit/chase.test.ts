@@ -31,6 +31,7 @@ function shell(): FakeShell {
     stageBests: {} as ChaseShell['stageBests'],
     preloader: { dismissed: true },
     core: null,
+    showRunStage: vi.fn(),
     setScreen(name: ScreenName) {
       hooks.screenShowing.run(name);
       g.state = name === 'play' ? 'playing' : name === 'over' ? 'over' : 'menu';
@@ -147,6 +148,43 @@ describe('the ghost', () => {
     clearTrack();
     startRun(g);
     expect(ghostShow.track).toBeNull();
+  });
+});
+
+describe('the stage a ghost is raced on', () => {
+  it('is the one its run was built on, even when the choice changes mid-run', async () => {
+    const g = shell();
+    wireChase(g);
+    world.car = { spawnX: 140 } as Car;
+    chooseTrack(779);
+    loop.runSeed = 779;
+    startRun(g);
+    recorded(40);
+    // Another tab chose the moon while this run was on the countryside.
+    g.selectedStage = 'moon';
+    await endRun(g, 11);
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+    g.selectedStage = 'countryside';
+    startRun(g);
+    expect(ghostShow.track?.count).toBe(40);
+  });
+
+  it("is a challenge's own stage, which the chosen stage neither changes nor is changed by", async () => {
+    const g = shell();
+    wireChase(g);
+    world.car = { spawnX: 140 } as Car;
+    // The countryside's own ghost on track 780 …
+    chooseTrack(780);
+    loop.runSeed = 780;
+    startRun(g);
+    recorded(40);
+    await endRun(g, 11);
+    // … is not raced when the same track is driven on the moon for a challenge.
+    chooseTrack(780, 'moon');
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+    expect(g.selectedStage).toBe('countryside');
   });
 });
 

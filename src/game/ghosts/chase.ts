@@ -13,7 +13,7 @@ import type { GameState, StageBest } from '../shell/types.ts';
 import type { ScreenName } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
 import type { HudRecord } from '../hud/hud.ts';
-import { chooseTrack, track } from '../shell/track.ts';
+import { chooseTrack, runStage, track } from '../shell/track.ts';
 import { shareEnv } from '../shell/share.ts';
 import { decodeGhost, encodeGhost, ghostFromText, packBytes, type GhostRecord } from './ghost-codec.ts';
 import {
@@ -44,6 +44,8 @@ export interface ChaseShell {
   stageBests: Record<string, StageBest>;
   preloader: { dismissed: boolean };
   core: { start(): void; toMenu(): void } | null;
+  /** The stage the coming runs drive changed while the chosen one did not: the menu shows it. */
+  showRunStage(): void;
   hooks: Pick<ShellHooks, 'runBegun' | 'screenShown' | 'runEnded' | 'hudUpdated'>;
   toast(msg: string): void;
   tap(fn: () => void): void;
@@ -57,6 +59,8 @@ const chase = {
   decoded: new Map<string, GhostRecord>(),
   /** A friend's ghost from a challenge link, raced while its track is driven. */
   challenge: null as GhostRecord | null,
+  /** The stage the current run drives, as it was when the run began. */
+  stage: '',
   /** Where this visit's previous run ended, and on which stage. */
   last: null as { stage: string; distance: number } | null,
   bestM: 0,
@@ -94,7 +98,7 @@ function metres(d: number): string {
 
 /** The flags for a run starting now on `stage`, with the vehicle spawned at `spawnX`. */
 function placeFlags(g: ChaseShell, spawnX: number): void {
-  const stage = g.selectedStage;
+  const stage = chase.stage;
   const best = bestDistanceOf(g.stageBests, stage);
   const last = chase.last && chase.last.stage === stage ? chase.last.distance : 0;
   clearTrackFlags();
@@ -117,11 +121,11 @@ function showGhost(rec: GhostRecord | null): void {
 }
 
 /** The ghost for a run starting on the current track: a challenge's, else the player's own. */
-function pickGhost(g: ChaseShell): void {
+function pickGhost(): void {
   showGhost(null);
   if (track.seed === null) return;
   const seed = loop.runSeed;
-  const stage = g.selectedStage;
+  const stage = chase.stage;
   const ch = chase.challenge;
   if (ch && ch.seed === seed && ch.stage === stage) {
     showGhost(ch);
@@ -182,12 +186,12 @@ function keepGhost(rec: GhostRecord, epoch: number): void {
 }
 
 /** The finished run as a ghost record, its samples copied out of the recording. */
-function finishedRun(g: ChaseShell, distance: number): GhostRecord | null {
+function finishedRun(distance: number): GhostRecord | null {
   const r = ghostRecording;
   if (r.count < 2) return null;
   return {
     seed: loop.runSeed,
-    stage: g.selectedStage,
+    stage: chase.stage,
     track: {
       count: r.count,
       every: r.every,
@@ -250,10 +254,11 @@ async function openChallenge(g: ChaseShell, hash: string): Promise<void> {
     toastWhenShown(g, 'CHALLENGE ON A LOCKED STAGE: ' + (row ? row.name : rec.stage));
     return;
   }
-  g.selectedStage = rec.stage;
-  chooseTrack(rec.seed);
+  // The challenge's stage drives its runs; the stage chosen and saved stays as it was.
+  chooseTrack(rec.seed, rec.stage);
   chase.challenge = rec;
   setPlayLabel('BEAT ' + metres(rec.track.distance));
+  g.showRunStage();
 }
 
 function syncGhostButton(): void {
@@ -311,8 +316,10 @@ export function wireChase(g: ChaseShell): void {
   g.hooks.screenShown.add((name: ScreenName) => {
     if (fresh && world.car) {
       fresh = false;
+      // Another tab's choice may arrive mid-run: the run keeps the stage it was built on.
+      chase.stage = runStage(g.selectedStage);
       placeFlags(g, world.car.spawnX);
-      pickGhost(g);
+      pickGhost();
     }
     if (name === 'over') drawProfile();
     if (name === 'pause') syncGhostButton();
@@ -324,13 +331,13 @@ export function wireChase(g: ChaseShell): void {
 
   g.hooks.runEnded.add((_reason: string, result: RunResult) => {
     const distance = Math.max(0, Number(result.distance) || 0);
-    chase.last = { stage: g.selectedStage, distance };
-    const rec = finishedRun(g, distance);
+    chase.last = { stage: chase.stage, distance };
+    const rec = finishedRun(distance);
     const car = world.car;
     const terrain = world.terrain;
     chase.profileReady = false;
     if (car && terrain) {
-      const best = bestDistanceOf(g.stageBests, g.selectedStage);
+      const best = bestDistanceOf(g.stageBests, chase.stage);
       fillRunProfile(chase.profile, {
         heightAt: (x) => terrain.heightAt(x),
         recording: ghostRecording,
@@ -411,6 +418,34 @@ export function wireChase(g: ChaseShell): void {
     // no address
   }
   if (isChallenge(hash)) void openChallenge(g, hash);
+
+  // A challenge link opened in this tab while the game is up is taken up as a fresh visit
+  // takes it: from the menu, the run on the way ended. A wreck still playing out shows its
+  // results first.
+  let waiting = '';
+  const takeUp = (next: string): void => {
+    if (g.state === 'crashing') {
+      waiting = next;
+      return;
+    }
+    if (g.state !== 'menu') g.core?.toMenu();
+    void openChallenge(g, next);
+  };
+  g.hooks.screenShown.add((name: ScreenName) => {
+    if (name !== 'over' || !waiting) return;
+    const next = waiting;
+    waiting = '';
+    setTimeout(() => takeUp(next), 0);
+  });
+  window.addEventListener('hashchange', () => {
+    let next: string;
+    try {
+      next = window.location.hash;
+    } catch {
+      return;
+    }
+    if (isChallenge(next)) takeUp(next);
+  });
 }
 
 /** Read by tests and benchmarks through the page's debug handle. */
