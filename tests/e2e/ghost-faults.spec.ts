@@ -84,7 +84,7 @@ test('after RESET PROGRESS from the pause screen, no ghost of before is raced', 
   expect(errors).toEqual([]);
 });
 
-test('a challenge on an owned stage drives that stage, shows it on the menu, and leaves the saved choice alone; a link opened in the running tab is taken up', async ({
+test('a challenge on an owned stage drives that stage, shows it on the menu, and leaves the saved choice alone', async ({
   page,
   browser,
 }) => {
@@ -97,12 +97,8 @@ test('a challenge on an owned stage drives that stage, shows it on the menu, and
   const friend = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const other = await friend.newPage();
   const errors = collectConsoleErrors(other);
-  await seedStorage(other, {
-    quarvo_save_v1: JSON.stringify({ unlockedStages: ['countryside', 'moon'], wallet: 5 }),
-  });
-  // The game is up on the menu first; the link arrives as a change of the fragment alone.
-  await ready(other, './');
-  await other.evaluate((hash) => (window.location.hash = hash), link.slice(link.indexOf('#')));
+  await seedStorage(other, { quarvo_save_v1: JSON.stringify({ unlockedStages: ['countryside', 'moon'] }) });
+  await ready(other, link);
   await expect(other.locator('#btn-start')).toHaveText('BEAT ' + metres + ' m');
   await expect(other.locator('#menu-stage')).toHaveText('MOON');
 
@@ -119,13 +115,37 @@ test('a challenge on an owned stage drives that stage, shows it on the menu, and
   // Back on the menu the challenge is over, and the menu shows the chosen stage again.
   await other.evaluate(() => window.Cargame.toMenu());
   await expect(other.locator('#menu-stage')).toHaveText('COUNTRYSIDE');
-
-  // Mid-run, the same link is taken up too: the run on the way ends as a fresh visit would end it.
-  await other.evaluate(() => window.Cargame.start());
-  await other.evaluate((hash) => (window.location.hash = hash), link.slice(link.indexOf('#')));
-  await expect.poll(() => other.evaluate(() => window.Game.state)).toBe('menu');
-  await expect(other.locator('#btn-start')).toHaveText('BEAT ' + metres + ' m');
-  await expect(other.locator('#menu-stage')).toHaveText('MOON');
+  await expect(other.locator('#btn-start')).not.toContainText('BEAT');
   expect(errors).toEqual([]);
   await friend.close();
+});
+
+test('a challenge link opened in a tab already showing the game is taken up, on the menu and mid-run', async ({
+  page,
+}) => {
+  const errors = collectConsoleErrors(page);
+  await catchShare(page);
+  await ready(page, './?seed=97531');
+  const metres = await driveAndEnd(page, 2.5);
+  const hash = (await challengeLinkOf(page)).replace(/^[^#]*/, '');
+  await page.evaluate(() => window.Cargame.toMenu());
+  expect(await page.evaluate(() => window.location.hash)).toBe('');
+
+  // Only the fragment changes: no load follows.
+  await page.evaluate((h) => (window.location.hash = h), hash);
+  await expect(page.locator('#btn-start')).toHaveText('BEAT ' + metres + ' m');
+  await page.evaluate(() => window.Cargame.start());
+  expect(await runSeed(page)).toBe(97531);
+
+  // Mid-run on a random track, the run on the way ends as a fresh visit would end it.
+  await page.evaluate(() => window.Cargame.toMenu());
+  await page.evaluate(() => window.Cargame.start());
+  expect(await runSeed(page)).not.toBe(97531);
+  await page.evaluate((h) => (window.location.hash = h), hash);
+  await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('menu');
+  await expect(page.locator('#btn-start')).toHaveText('BEAT ' + metres + ' m');
+  await page.evaluate(() => window.Cargame.start());
+  expect(await runSeed(page)).toBe(97531);
+  expect(await ghostShownAfter(page, 1)).toBe(true);
+  expect(errors).toEqual([]);
 });
