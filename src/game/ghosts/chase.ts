@@ -310,6 +310,9 @@ export function wireChase(g: ChaseShell): void {
   g.hooks.runBegun.add(() => {
     chase.run += 1;
     fresh = true;
+    // Another stage chosen over the challenge's: its ghost cannot be raced there.
+    const ch = chase.challenge;
+    if (ch && runStage(g.selectedStage) !== ch.stage) endChallenge();
   });
 
   // The run start builds its world and then shows the play screen: the flags and the ghost go in there.
