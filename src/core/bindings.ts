@@ -40,6 +40,57 @@ export const RESERVED_KEYS: readonly string[] = [
   'Tab',
 ];
 
+/**
+ * Keys the browser or the system acts on whatever the page does (help, reload, full screen,
+ * modifiers of its shortcuts, media and volume): bound, they would leave the run or the tab.
+ */
+const BROWSER_KEYS: ReadonlySet<string> = new Set([
+  'Control',
+  'ControlLeft',
+  'ControlRight',
+  'Alt',
+  'AltLeft',
+  'AltRight',
+  'AltGraph',
+  'Meta',
+  'MetaLeft',
+  'MetaRight',
+  'OS',
+  'OSLeft',
+  'OSRight',
+  'Tab',
+  'Backspace',
+  'CapsLock',
+  'NumLock',
+  'ScrollLock',
+  'PrintScreen',
+  'ContextMenu',
+  'Fn',
+  'FnLock',
+]);
+const BROWSER_KEY = /^(?:F(?:[1-9]|1[0-9]|2[0-4])|(?:Media|Audio|Volume|Browser|Launch)[A-Za-z0-9]*)$/;
+
+/** Whether a key name keeps a fixed job: the game's own (RESERVED_KEYS) or the browser's. */
+export function isReservedKey(name: string): boolean {
+  return RESERVED_KEYS.includes(name) || BROWSER_KEYS.has(name) || BROWSER_KEY.test(name);
+}
+
+/**
+ * The physical key a name stands for, so a printed name and its code count as one key:
+ * w, W and KeyW are all KeyW; ' ' is Space; either Shift is Shift.
+ */
+export function physicalKey(name: string): string {
+  if (name.length === 1) {
+    if (/^[a-z]$/i.test(name)) return 'Key' + name.toUpperCase();
+    if (/^[0-9]$/.test(name)) return 'Digit' + name;
+    if (name === ' ') return 'Space';
+    return name;
+  }
+  if (name === 'Spacebar') return 'Space';
+  const side = /^(Shift|Control|Alt|Meta)(?:Left|Right)$/.exec(name);
+  return side ? side[1] : name;
+}
+
 /** The live bindings the controls read (written only by the settings). */
 export const bindings: Record<BindAction, string[]> = {
   gas: [...DEFAULT_BINDINGS.gas],
@@ -64,4 +115,11 @@ export function anyHeld(keys: Readonly<Record<string, boolean>>, names: readonly
 /** Whether a pressed key (its printed name and code) is one of the action's keys. */
 export function keyMatches(names: readonly string[], key: string, code: string): boolean {
   return names.includes(key) || (code !== '' && names.includes(code));
+}
+
+/** Whether a pressed key (its printed name and code) drives any action: its page default waits out the run. */
+export function isBoundKey(key: string, code: string): boolean {
+  for (let i = 0; i < BIND_ACTIONS.length; i++)
+    if (keyMatches(bindings[BIND_ACTIONS[i]], key, code)) return true;
+  return false;
 }

@@ -4,7 +4,8 @@
 import { CFG } from './config.ts';
 import { input, nitro, stats, world } from './state.ts';
 import { pad } from './gamepad.ts';
-import { anyHeld, bindings } from './bindings.ts';
+import { anyHeld, bindings, isBoundKey } from './bindings.ts';
+import { shell } from './port.ts';
 
 export const touch = { gas: false, brake: false, left: false, right: false, boost: false };
 export const keys: Record<string, boolean> = {};
@@ -87,9 +88,20 @@ export function clearInput(): void {
   input.gas = input.brake = input.left = input.right = input.boost = input.boosting = false;
 }
 
+/**
+ * Whether a key's page default is kept from acting: every bound key while the run (or its
+ * crash phase) is on, so a control never scrolls, goes back or finds in the page.
+ */
+export function holdsDefault(key: string, code: string, state: string): boolean {
+  return (state === 'playing' || state === 'crashing') && isBoundKey(key, code);
+}
+
 /** Page-wide key listeners; installed once when the frame loop loads. */
 export function installKeyListeners(target: Pick<Window, 'addEventListener'>): void {
-  target.addEventListener('keydown', (e: KeyboardEvent) => keyDown(e.key, e.code));
+  target.addEventListener('keydown', (e: KeyboardEvent) => {
+    keyDown(e.key, e.code);
+    if (holdsDefault(e.key, e.code, shell.state())) e.preventDefault();
+  });
   target.addEventListener('keyup', (e: KeyboardEvent) => keyUp(e.key, e.code));
   target.addEventListener('blur', () => clearInput());
 }

@@ -27,8 +27,9 @@ import { wireRecords } from './missions/records.ts';
 import { emptyStats } from './missions/lifetime-stats.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from './missions/missions.ts';
 import { stageBest } from './stages/stages.ts';
-import { closeStages, wireStages } from './stages/stages-screen.ts';
+import { closeStages, showStageName, wireStages } from './stages/stages-screen.ts';
 import { isMachineScreen, MACHINE_ELEMENTS, screenRow, shownScreen, type ScreenId } from './shell/screens.ts';
+import { runStage } from './shell/track.ts';
 import { createShellHooks } from './shell/moments.ts';
 import { isIconName, setIconText, type IconName } from './shell/icons.ts';
 import { applyFocus, planFocus } from './shell/focus.ts';
@@ -325,7 +326,7 @@ export const Game = {
     markRun(this.state);
     if (name === 'play') this.sound.resume();
     else this.sound.silenceEngine();
-    this.sound.music.screen(name, loop.lastBiomeIndex, this.selectedStage);
+    this.sound.music.screen(name, loop.lastBiomeIndex, runStage(this.selectedStage));
     this.updateAudioButtons();
     this.syncTouchControls();
   },
@@ -344,7 +345,7 @@ export const Game = {
     setText(this, 'over-coins', this.runCoins);
     setText(this, 'over-score', score);
     // Each stage keeps its own best; the countryside's score is also the stored best.
-    const bests = store.recordRun(this, this.selectedStage, score, distance);
+    const bests = store.recordRun(this, runStage(this.selectedStage), score, distance);
     setText(this, 'over-best', bests.best.score);
     show('new-best', bests.newBest);
     el('over-score')?.setAttribute('aria-label', score + ' points');
@@ -453,6 +454,13 @@ export const Game = {
     this.core?.resetWorld();
   },
 
+  /** A challenge drives another stage than the one chosen: the menu and its backdrop show it. */
+  showRunStage(): void {
+    if (this.state === 'menu') this.rebuildWorld();
+    showStageName(this);
+    this.showBest();
+  },
+
   vehicleIds(): string[] {
     return idsOf(CFG.VEHICLES);
   },
@@ -473,7 +481,7 @@ export const Game = {
   },
 
   showBest(): void {
-    const best = stageBest(this, this.selectedStage).score;
+    const best = stageBest(this, runStage(this.selectedStage)).score;
     setText(this, 'hud-best', best);
     setText(this, 'menu-best', best);
     el('over-best')?.setAttribute('aria-label', best + ' points');
@@ -573,7 +581,7 @@ shell.sound = {
     Game.hooks.landed.run(s);
   },
 };
-shell.stage = () => Game.selectedStage;
+shell.stage = () => runStage(Game.selectedStage);
 shell.monsterSkin = () => Game.selectedMonsterSkin;
 // The engine clip follows the vehicle being driven (its row names the clip).
 Game.sound.vehicleId = () => Game.selectedVehicle;

@@ -112,3 +112,24 @@ describe('a recorded drive', () => {
     expect(b?.track.count).toBe(12001);
   });
 });
+
+describe("the ghost's clock", () => {
+  it("runs on through the crash phase, with the player's wreck, and stops at the results", () => {
+    if (Game.state !== 'playing') Cargame.start();
+    const tick = (n: number): void => {
+      for (let i = 0; i < n; i++) frame(loop.lastFrame + 1000 / 60);
+    };
+    tick(5);
+    Game.gameOver('crash', { distance: stats.distance, coins: 0, score: 0 }, 'roof');
+    Game.clearGameOverTimer();
+    expect(Game.state).toBe('crashing');
+    const ended = ghostRecording.steps;
+    tick(30);
+    // A frame of 1/60 s is one fixed step.
+    expect(ghostRecording.steps - ended).toBeGreaterThanOrEqual(29);
+    Game.setScreen('over');
+    const atResults = ghostRecording.steps;
+    tick(10);
+    expect(ghostRecording.steps).toBe(atResults);
+  });
+});

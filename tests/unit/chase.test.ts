@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { wireChase, bestDistanceOf, type ChaseShell } from '../../src/game/ghosts/chase.ts';
+import { wireChase, bestDistanceOf, forgetGhosts, type ChaseShell } from '../../src/game/ghosts/chase.ts';
+import { GHOSTS_KEY } from '../../src/game/ghosts/ghost-store.ts';
 import { trackFlags } from '../../src/core/track-flags.ts';
 import { ghostShow, GHOST_STRIDE } from '../../src/core/ghost-track.ts';
 import { ghostRecording } from '../../src/core/ghost-recording.ts';
@@ -30,6 +31,7 @@ function shell(): FakeShell {
     stageBests: {} as ChaseShell['stageBests'],
     preloader: { dismissed: true },
     core: null,
+    showRunStage: vi.fn(),
     setScreen(name: ScreenName) {
       hooks.screenShowing.run(name);
       g.state = name === 'play' ? 'playing' : name === 'over' ? 'over' : 'menu';
@@ -75,6 +77,7 @@ function recorded(n: number): void {
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   clearTrack();
   world.car = null;
   ghostShow.track = null;
@@ -145,5 +148,87 @@ describe('the ghost', () => {
     clearTrack();
     startRun(g);
     expect(ghostShow.track).toBeNull();
+  });
+});
+
+describe('the stage a ghost is raced on', () => {
+  it('is the one its run was built on, even when the choice changes mid-run', async () => {
+    const g = shell();
+    wireChase(g);
+    world.car = { spawnX: 140 } as Car;
+    chooseTrack(779);
+    loop.runSeed = 779;
+    startRun(g);
+    recorded(40);
+    // Another tab chose the moon while this run was on the countryside.
+    g.selectedStage = 'moon';
+    await endRun(g, 11);
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+    g.selectedStage = 'countryside';
+    startRun(g);
+    expect(ghostShow.track?.count).toBe(40);
+  });
+
+  it("is a challenge's own stage, which the chosen stage neither changes nor is changed by", async () => {
+    const g = shell();
+    wireChase(g);
+    world.car = { spawnX: 140 } as Car;
+    // The countryside's own ghost on track 780 …
+    chooseTrack(780);
+    loop.runSeed = 780;
+    startRun(g);
+    recorded(40);
+    await endRun(g, 11);
+    // … is not raced when the same track is driven on the moon for a challenge.
+    chooseTrack(780, 'moon');
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+    expect(g.selectedStage).toBe('countryside');
+  });
+});
+
+describe('a progress reset', () => {
+  it('forgets every kept ghost, in memory and in storage, one still being packed included', async () => {
+    const store = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => store.set(k, v),
+      removeItem: (k: string) => store.delete(k),
+    });
+    const g = shell();
+    wireChase(g);
+    world.car = { spawnX: 140 } as Car;
+    chooseTrack(778);
+    loop.runSeed = 778;
+    startRun(g);
+    recorded(40);
+    await endRun(g, 11);
+    await vi.waitFor(() => expect(store.get(GHOSTS_KEY)).toContain('"seed":778'));
+    startRun(g);
+    expect(ghostShow.track?.count).toBe(40);
+
+    // Reset from the pause screen: the ghost on show goes, and no later run races it.
+    forgetGhosts();
+    expect(ghostShow.track).toBeNull();
+    expect(store.has(GHOSTS_KEY)).toBe(false);
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+    expect(trackFlags.lastX).toBeNaN();
+
+    // A run that ended just before the reset is not kept once its packing is done.
+    recorded(50);
+    g.gameOver('crash', { distance: 14, coins: 0, score: 0 }, 'roof');
+    forgetGhosts();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.has(GHOSTS_KEY)).toBe(false);
+    startRun(g);
+    expect(ghostShow.track).toBeNull();
+
+    // The choice to hide ghosts is a setting, not progress: it stays.
+    ghostShow.hidden = true;
+    forgetGhosts();
+    expect(JSON.parse(store.get(GHOSTS_KEY)!)).toEqual({ v: 1, hidden: true, ghosts: [] });
+    ghostShow.hidden = false;
   });
 });

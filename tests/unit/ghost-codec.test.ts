@@ -137,6 +137,22 @@ describe('a ghost as bytes and back', () => {
     ghostPoseAt(rec.track, -5, pose);
     expect(pose.cx).toBe(d[0]);
   });
+
+  it.each([
+    ['one sample', run(1).track],
+    ['two samples', run(2).track],
+    ['a thinned link', decodeGhost(encodeGhost(run(41), 4, LOOSER_GRID))!.track],
+  ])('just past the last sample of %s the pose is the last one, never NaN', (_name, g) => {
+    const pose = newGhostPose();
+    const last = (g.count - 1) * g.every;
+    const o = (g.count - 1) * GHOST_STRIDE;
+    for (const steps of [last + 1e-9, last + 0.25, last + 0.999, last + g.every, last + g.every + 0.5]) {
+      expect(ghostPoseAt(g, steps, pose)).toBe(true);
+      const got = Object.values(pose);
+      expect(got.every(Number.isFinite), String(steps)).toBe(true);
+      expect(got).toEqual(Array.from(g.data.subarray(o, o + GHOST_STRIDE)));
+    }
+  });
 });
 
 // ---- hostile input ----

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearInput, keyDown, keys, keyUp, readInput, touch } from '../../src/core/input.ts';
+import {
+  clearInput,
+  installKeyListeners,
+  keyDown,
+  keys,
+  keyUp,
+  readInput,
+  touch,
+} from '../../src/core/input.ts';
+import { applyBindings, DEFAULT_BINDINGS } from '../../src/core/bindings.ts';
 import { keyPressed } from '../../src/app/keys.ts';
 import { input, nitro, stats, world } from '../../src/core/state.ts';
 import { Game, type GameState } from '../../src/game/game.ts';
@@ -10,6 +19,7 @@ afterEach(() => {
   nitro.meter = 100;
   stats.fuel = 100;
   Game.state = 'menu';
+  applyBindings(DEFAULT_BINDINGS);
   vi.restoreAllMocks();
 });
 
@@ -202,5 +212,52 @@ describe('keys that act once per press', () => {
     expect(toast).toHaveBeenLastCalledWith('SOUND ON');
     keyPressed('m', vi.fn());
     expect(toast).toHaveBeenLastCalledWith('SOUND OFF');
+  });
+});
+
+describe("the page's own action for a key", () => {
+  // Fires a key press through the page-wide listener; whether its default was suppressed.
+  let press: (key: string, code: string) => boolean = () => false;
+  installKeyListeners({
+    addEventListener: (type: string, fn: (e: KeyboardEvent) => void) => {
+      if (type !== 'keydown') return;
+      press = (key, code) => {
+        const e = { key, code, repeat: false, preventDefault: vi.fn() };
+        fn(e as unknown as KeyboardEvent);
+        return e.preventDefault.mock.calls.length > 0;
+      };
+    },
+  } as Pick<Window, 'addEventListener'>);
+
+  const bound: [string, string][] = [
+    ['ArrowUp', 'ArrowUp'],
+    ['w', 'KeyW'],
+    ['S', 'KeyS'],
+    ['d', 'KeyD'],
+    [' ', 'Space'],
+    ['Shift', 'ShiftRight'],
+    ['x', 'KeyX'],
+    ['p', 'KeyP'],
+  ];
+
+  it('is kept from acting for every bound key while the run or its wreck is on, and only then', () => {
+    for (const state of ['playing', 'crashing'] as const) {
+      Game.state = state;
+      expect(
+        bound.map(([k, c]) => press(k, c)),
+        state,
+      ).toEqual(bound.map(() => true));
+      expect([press('q', 'KeyQ'), press('F5', 'F5')], state).toEqual([false, false]);
+    }
+    for (const state of ['menu', 'paused', 'over'] as const) {
+      Game.state = state;
+      expect(press('w', 'KeyW') || press('ArrowDown', 'ArrowDown'), state).toBe(false);
+    }
+  });
+
+  it('follows a rebound key', () => {
+    applyBindings({ ...DEFAULT_BINDINGS, gas: ['KeyJ'] });
+    Game.state = 'playing';
+    expect([press('j', 'KeyJ'), press('w', 'KeyW')]).toEqual([true, false]);
   });
 });

@@ -48,6 +48,10 @@ describe('stored settings', () => {
     ['keys that are not lists of names', '{"keys":{"gas":"w","brake":[],"nitro":[1],"pause":[""]}}', {}],
     ['keys shared by two actions', '{"keys":{"gas":["KeyJ"],"brake":["KeyJ"]}}', {}],
     ['a reserved key', '{"keys":{"nitro":["KeyM"]}}', {}],
+    ['a code and a printed name of one key on two actions', '{"keys":{"gas":["KeyW"],"tiltBack":["w"]}}', {}],
+    ['two spellings of one key', '{"keys":{"gas":[" "],"nitro":["Spacebar"]}}', {}],
+    ['a key the browser acts on', '{"keys":{"brake":["ControlLeft"]}}', {}],
+    ['a function key', '{"keys":{"pause":["F5"]}}', {}],
     ['a prototype trap', '{"__proto__":{"master":5},"constructor":{"x":1}}', {}],
   ])('repair %s to the defaults, member by member', (_case, raw, changed) => {
     expect(parseSettings(raw)).toEqual({ ...defaultSettings(), ...changed });
@@ -108,6 +112,28 @@ describe('key bindings', () => {
     ['the ghost key', 'nitro', 'g', 'KeyG', { ok: false, reason: 'reserved', message: 'G IS RESERVED' }],
     ['Enter', 'gas', 'Enter', 'Enter', { ok: false, reason: 'reserved' }],
     ['its own key again', 'gas', 'w', 'KeyW', { ok: true, keys: { ...defaultKeys(), gas: ['KeyW'] } }],
+    // Keys the browser or the system acts on: with brake on Control, gas and brake are Ctrl+W.
+    [
+      'Control',
+      'brake',
+      'Control',
+      'ControlLeft',
+      { ok: false, reason: 'reserved', message: 'CTRL IS RESERVED' },
+    ],
+    ['Alt', 'gas', 'Alt', 'AltRight', { ok: false, reason: 'reserved' }],
+    ['Meta', 'nitro', 'Meta', 'MetaLeft', { ok: false, reason: 'reserved', message: 'META IS RESERVED' }],
+    ['F1', 'pause', 'F1', 'F1', { ok: false, reason: 'reserved', message: 'F1 IS RESERVED' }],
+    ['F12', 'gas', 'F12', 'F12', { ok: false, reason: 'reserved' }],
+    ['Tab', 'gas', 'Tab', 'Tab', { ok: false, reason: 'reserved' }],
+    ['Backspace', 'brake', 'Backspace', 'Backspace', { ok: false, reason: 'reserved' }],
+    ['CapsLock', 'nitro', 'CapsLock', 'CapsLock', { ok: false, reason: 'reserved' }],
+    ['NumLock', 'gas', 'NumLock', 'NumLock', { ok: false, reason: 'reserved' }],
+    ['PrintScreen', 'gas', 'PrintScreen', 'PrintScreen', { ok: false, reason: 'reserved' }],
+    ['the menu key', 'gas', 'ContextMenu', 'ContextMenu', { ok: false, reason: 'reserved' }],
+    ['a media key', 'gas', 'MediaPlayPause', 'MediaPlayPause', { ok: false, reason: 'reserved' }],
+    ['a volume key', 'brake', 'AudioVolumeUp', 'AudioVolumeUp', { ok: false, reason: 'reserved' }],
+    ['an older volume code', 'brake', 'Unidentified', 'VolumeMute', { ok: false, reason: 'reserved' }],
+    ['a number pad digit', 'gas', '8', 'Numpad8', { ok: true, keys: { ...defaultKeys(), gas: ['Numpad8'] } }],
   ] as const)('rebinding to %s', (_case, action, key, code, result) => {
     expect(rebind(defaultKeys(), action, key, code)).toMatchObject(result);
   });

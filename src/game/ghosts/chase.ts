@@ -13,11 +13,13 @@ import type { GameState, StageBest } from '../shell/types.ts';
 import type { ScreenName } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
 import type { HudRecord } from '../hud/hud.ts';
-import { chooseTrack, track } from '../shell/track.ts';
+import { chooseTrack, runStage, track } from '../shell/track.ts';
 import { shareEnv } from '../shell/share.ts';
 import { decodeGhost, encodeGhost, ghostFromText, packBytes, type GhostRecord } from './ghost-codec.ts';
 import {
+  clearGhostStore,
   findGhost,
+  GHOSTS_KEY,
   pageStorage,
   putGhost,
   readGhostStore,
@@ -26,7 +28,6 @@ import {
   writeGhostStore,
   type StoredGhost,
 } from './ghost-store.ts';
-import { chooseStage } from '../save/store.ts';
 import { challengeLink, isChallenge, readChallenge, shareLink, TOAST_BAD_LINK } from './challenge.ts';
 import { fillRunProfile } from './run-picture.ts';
 import { drawGhost, ghostSeen } from '../../render/ghost-draw.ts';
@@ -42,9 +43,12 @@ export interface ChaseShell {
   unlockedStages: string[];
   stageBests: Record<string, StageBest>;
   preloader: { dismissed: boolean };
+  /** The stage the coming runs drive changed while the chosen one did not: the menu shows it. */
+  showRunStage(): void;
+  core: { toMenu(): void } | null;
   hooks: Pick<
     ShellHooks,
-    'runBegun' | 'screenShown' | 'runEnded' | 'runLeft' | 'hudUpdated' | 'loaderDismissed' | 'runFrame'
+    'runStarting' | 'progressReset' | 'runBegun' | 'screenShown' | 'runEnded' | 'runLeft' | 'hudUpdated' | 'loaderDismissed' | 'runFrame'
   >;
   toast(msg: string): void;
   tap(fn: () => void): void;
@@ -58,6 +62,8 @@ const chase = {
   decoded: new Map<string, GhostRecord>(),
   /** A friend's ghost from a challenge link, raced while its track is driven. */
   challenge: null as GhostRecord | null,
+  /** The stage the current run drives, as it was when the run began. */
+  stage: '',
   /** Where this visit's previous run ended, and on which stage. */
   last: null as { stage: string; distance: number } | null,
   bestM: 0,
@@ -66,6 +72,8 @@ const chase = {
   lastPassed: true,
   /** Bumped at every run start, so a ghost decoded late lands only in its own run. */
   run: 0,
+  /** Bumped when the kept ghosts are cleared, so a ghost packed or decoded before never lands. */
+  epoch: 0,
   /** The latest run's challenge link, being made or made; null off fixed tracks. */
   link: null as Promise<string> | null,
   linkDistance: 0,
@@ -93,7 +101,7 @@ function metres(d: number): string {
 
 /** The flags for a run starting now on `stage`, with the vehicle spawned at `spawnX`. */
 function placeFlags(g: ChaseShell, spawnX: number): void {
-  const stage = g.selectedStage;
+  const stage = chase.stage;
   const best = bestDistanceOf(g.stageBests, stage);
   const last = chase.last && chase.last.stage === stage ? chase.last.distance : 0;
   clearTrackFlags();
@@ -116,11 +124,11 @@ function showGhost(rec: GhostRecord | null): void {
 }
 
 /** The ghost for a run starting on the current track: a challenge's, else the player's own. */
-function pickGhost(g: ChaseShell): void {
+function pickGhost(): void {
   showGhost(null);
   if (track.seed === null) return;
   const seed = loop.runSeed;
-  const stage = g.selectedStage;
+  const stage = chase.stage;
   const ch = chase.challenge;
   if (ch && ch.seed === seed && ch.stage === stage) {
     showGhost(ch);
@@ -135,15 +143,17 @@ function pickGhost(g: ChaseShell): void {
   const entry = findGhost(chase.store, seed, stage);
   if (!entry) return;
   const run = chase.run;
+  const epoch = chase.epoch;
   void ghostFromText(entry.data, Infinity).then((rec) => {
-    if (!rec || rec.seed !== seed || rec.stage !== stage) return;
+    if (!rec || rec.seed !== seed || rec.stage !== stage || chase.epoch !== epoch) return;
     chase.decoded.set(key, rec);
     if (chase.run === run) showGhost(rec);
   });
 }
 
 /** Keeps the finished run's ghost when it went further than the kept one on its track and stage. */
-function keepGhost(rec: GhostRecord): void {
+function keepGhost(rec: GhostRecord, epoch: number): void {
+  if (chase.epoch !== epoch) return;
   const key = keyOf(rec.seed, rec.stage);
   const store = pageStorage();
   chase.store = readGhostStore(store);
@@ -161,6 +171,7 @@ function keepGhost(rec: GhostRecord): void {
   const back = decodeGhost(bytes);
   if (back) chase.decoded.set(key, back);
   void packBytes(bytes).then((data) => {
+    if (chase.epoch !== epoch) return;
     const list = readGhostStore(store);
     const kept = findGhost(list, rec.seed, rec.stage);
     // Another tab may have kept a better one meanwhile.
@@ -178,12 +189,12 @@ function keepGhost(rec: GhostRecord): void {
 }
 
 /** The finished run as a ghost record, its samples copied out of the recording. */
-function finishedRun(g: ChaseShell, distance: number): GhostRecord | null {
+function finishedRun(distance: number): GhostRecord | null {
   const r = ghostRecording;
   if (r.count < 2) return null;
   return {
     seed: loop.runSeed,
-    stage: g.selectedStage,
+    stage: chase.stage,
     track: {
       count: r.count,
       every: r.every,
@@ -246,10 +257,11 @@ async function openChallenge(g: ChaseShell, hash: string): Promise<void> {
     toastWhenShown(g, 'CHALLENGE ON A LOCKED STAGE: ' + (row ? row.name : rec.stage));
     return;
   }
-  chooseStage(g, rec.stage);
-  chooseTrack(rec.seed);
+  // The challenge's stage drives its runs; the stage chosen and saved stays as it was.
+  chooseTrack(rec.seed, rec.stage);
   chase.challenge = rec;
   setPlayLabel('BEAT ' + metres(rec.track.distance));
+  g.showRunStage();
 }
 
 function syncGhostButton(): void {
@@ -274,17 +286,45 @@ function drawProfile(): void {
   drawRunProfile(c, chase.profile, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
 }
 
+/** Forgets every ghost of this visit and of storage, and where the last run ended. */
+function forgetAll(): void {
+  chase.epoch += 1;
+  chase.store = [];
+  chase.decoded.clear();
+  chase.last = null;
+  showGhost(null);
+}
+
+/**
+ * After RESET PROGRESS: no ghost of before is kept, raced or shown, in memory or storage.
+ * The choice to hide ghosts stays, and so does a friend's challenge (it is not progress).
+ */
+export function forgetGhosts(): void {
+  forgetAll();
+  chase.store = clearGhostStore(pageStorage(), ghostShow.hidden);
+}
+
 /** Hooks the flags, ghosts, challenge link and run picture into the shell. Called once at start-up. */
 export function wireChase(g: ChaseShell): void {
   chase.store = readGhostStore(pageStorage());
   ghostShow.hidden = readGhostsHidden(pageStorage());
 
+  // Another stage chosen over the challenge's: its ghost cannot be raced there.
+  g.hooks.runStarting.add(() => {
+    const ch = chase.challenge;
+    if (ch && runStage(g.selectedStage) !== ch.stage) endChallenge();
+  });
+  // After RESET PROGRESS no ghost of before is kept, raced or shown.
+  g.hooks.progressReset.add(forgetGhosts);
+
   // The run's world is built: the flags and the ghost go in.
   g.hooks.runBegun.add(() => {
     chase.run += 1;
     if (!world.car) return;
+    // Another tab's choice may arrive mid-run: the run keeps the stage it was built on.
+    chase.stage = runStage(g.selectedStage);
     placeFlags(g, world.car.spawnX);
-    pickGhost(g);
+    pickGhost();
   });
 
   g.hooks.screenShown.add((name: ScreenName) => {
@@ -298,13 +338,13 @@ export function wireChase(g: ChaseShell): void {
 
   g.hooks.runEnded.add((_reason: string, result: RunResult) => {
     const distance = Math.max(0, Number(result.distance) || 0);
-    chase.last = { stage: g.selectedStage, distance };
-    const rec = finishedRun(g, distance);
+    chase.last = { stage: chase.stage, distance };
+    const rec = finishedRun(distance);
     const car = world.car;
     const terrain = world.terrain;
     chase.profileReady = false;
     if (car && terrain) {
-      const best = bestDistanceOf(g.stageBests, g.selectedStage);
+      const best = bestDistanceOf(g.stageBests, chase.stage);
       fillRunProfile(chase.profile, {
         heightAt: (x) => terrain.heightAt(x),
         recording: ghostRecording,
@@ -323,7 +363,8 @@ export function wireChase(g: ChaseShell): void {
     if (track.seed !== null && rec) {
       // The run ended inside a physics step: packing the ghost waits for the frame to finish.
       const later = new Promise<void>((resolve) => setTimeout(resolve, 0));
-      void later.then(() => keepGhost(rec));
+      const epoch = chase.epoch;
+      void later.then(() => keepGhost(rec, epoch));
       if (typeof window !== 'undefined') {
         const href = window.location.href;
         chase.link = later.then(() => challengeLink(href, rec));
@@ -365,6 +406,13 @@ export function wireChase(g: ChaseShell): void {
   window.addEventListener('resize', () => {
     if (g.state === 'over') drawProfile();
   });
+  // Another tab cleared the kept ghosts (its progress reset): this one forgets them too.
+  window.addEventListener('storage', (e: StorageEvent) => {
+    if (e.key !== GHOSTS_KEY && e.key !== null) return;
+    const list = readGhostStore(pageStorage());
+    if (list.length === 0) forgetAll();
+    chase.store = list;
+  });
   let hash = '';
   try {
     hash = window.location.hash;
@@ -372,6 +420,34 @@ export function wireChase(g: ChaseShell): void {
     // no address
   }
   if (isChallenge(hash)) void openChallenge(g, hash);
+
+  // A challenge link opened in this tab while the game is up is taken up as a fresh visit
+  // takes it: from the menu, the run on the way ended. A wreck still playing out shows its
+  // results first.
+  let waiting = '';
+  const takeUp = (next: string): void => {
+    if (g.state === 'crashing') {
+      waiting = next;
+      return;
+    }
+    if (g.state !== 'menu') g.core?.toMenu();
+    void openChallenge(g, next);
+  };
+  g.hooks.screenShown.add((name: ScreenName) => {
+    if (name !== 'over' || !waiting) return;
+    const next = waiting;
+    waiting = '';
+    setTimeout(() => takeUp(next), 0);
+  });
+  window.addEventListener('hashchange', () => {
+    let next: string;
+    try {
+      next = window.location.hash;
+    } catch {
+      return;
+    }
+    if (isChallenge(next)) takeUp(next);
+  });
 }
 
 /** Read by tests and benchmarks through the page's debug handle. */

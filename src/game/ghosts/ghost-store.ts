@@ -151,4 +151,21 @@ export function writeGhostStore(
   }
 }
 
+/**
+ * Clears the kept ghosts (a progress reset): the key goes, and comes back holding only the
+ * choice to hide ghosts when the player made it. Returns the list as stored: none.
+ */
+export function clearGhostStore(
+  store: (StoreAccess & Pick<Storage, 'removeItem'>) | null,
+  hidden: boolean,
+): StoredGhost[] {
+  try {
+    store?.removeItem(GHOSTS_KEY);
+  } catch {
+    // storage refused: the ghosts are forgotten in memory all the same
+  }
+  if (hidden) writeGhostStore(store, [], true);
+  return [];
+}
+
 export { pageStorage } from '../save/storage.ts';

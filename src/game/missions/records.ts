@@ -9,6 +9,7 @@ import type { RunResult } from '../../core/port.ts';
 import { maxFuel } from '../../rules/fuel.ts';
 import type { ScreenName } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
+import { runStage } from '../shell/track.ts';
 import type { ShellContext } from '../shell/types.ts';
 import { payMission, recordLifetime, setMissionProgress } from '../save/store.ts';
 import {
@@ -52,7 +53,7 @@ let runRewards = 0;
 function beginRun(g: RecordsShell): void {
   resetRunFigures(fig);
   fig.vehicle = g.selectedVehicle;
-  fig.stage = g.selectedStage || 'countryside';
+  fig.stage = runStage(g.selectedStage) || 'countryside';
   pendingReward = 0;
   runMissions = 0;
   runRewards = 0;

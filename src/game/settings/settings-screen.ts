@@ -39,6 +39,7 @@ export interface SettingsShell extends ShellContext {
   showBest(): void;
   /** Runs an action as a tap: the audio output wakes first. */
   tap(fn: () => void): void;
+  /** The progress was just cleared: what is kept beside it (the ghosts) goes too. */
 }
 
 const view = {

@@ -2,7 +2,13 @@
 // and the key bindings. Stored under their own key, apart from the progress, and repaired
 // member by member on load the way the progress is: a hostile or broken record loads as
 // the defaults, storage that throws leaves the game on what it has in memory.
-import { BIND_ACTIONS, DEFAULT_BINDINGS, RESERVED_KEYS, type BindAction } from '../../core/bindings.ts';
+import {
+  BIND_ACTIONS,
+  DEFAULT_BINDINGS,
+  isReservedKey,
+  physicalKey,
+  type BindAction,
+} from '../../core/bindings.ts';
 import { KEYS, readKeyChecked, writeKey } from '../save/storage.ts';
 
 export const SETTINGS_KEY = KEYS.settings;
@@ -76,14 +82,18 @@ function keyList(v: unknown): string[] | null {
   return out;
 }
 
-/** Whether the bindings share a key between actions or use a reserved key. */
+/**
+ * Whether the bindings put one physical key on two actions (a code and a printed name
+ * count as the same key: KeyW and w) or use a reserved key.
+ */
 export function bindingsClash(keys: KeyBindings): boolean {
   const seen = new Set<string>();
   for (const a of BIND_ACTIONS) {
-    for (const name of keys[a]) {
-      if (seen.has(name) || RESERVED_KEYS.includes(name)) return true;
+    const mine = keys[a].map(physicalKey);
+    for (let i = 0; i < mine.length; i++) {
+      if (seen.has(mine[i]) || isReservedKey(keys[a][i]) || isReservedKey(mine[i])) return true;
     }
-    for (const name of keys[a]) seen.add(name);
+    for (const p of mine) seen.add(p);
   }
   return false;
 }
@@ -183,6 +193,9 @@ const NAMED: Readonly<Record<string, string>> = {
   Alt: 'ALT',
   AltLeft: 'ALT',
   AltRight: 'ALT',
+  Meta: 'META',
+  MetaLeft: 'META',
+  MetaRight: 'META',
   Escape: 'ESC',
   Backspace: 'BACKSPACE',
 };
@@ -214,7 +227,7 @@ export type RebindResult =
 /**
  * Binds an action to the pressed key (its printed name and physical code), replacing the
  * action's keys. A key another action uses, or one with a fixed job (mute, restart, ghost, back,
- * confirm, focus), is refused with a line saying why; the bindings are then unchanged.
+ * confirm, focus, or the browser's own), is refused with a line saying why; the bindings are then unchanged.
  */
 export function rebind(keys: KeyBindings, action: BindAction, key: string, code: string): RebindResult {
   const names = [key, code].filter((n) => n !== '');
@@ -222,11 +235,13 @@ export function rebind(keys: KeyBindings, action: BindAction, key: string, code:
   const label = keyLabel(code || key);
   if (names.length === 0) return { ok: false, reason: 'reserved', message: 'THAT KEY CANNOT BE USED' };
   for (const n of names) {
-    if (RESERVED_KEYS.includes(n)) return { ok: false, reason: 'reserved', message: label + ' IS RESERVED' };
+    if (isReservedKey(n) || isReservedKey(physicalKey(n)))
+      return { ok: false, reason: 'reserved', message: label + ' IS RESERVED' };
   }
+  const mine = names.map(physicalKey);
   for (const a of BIND_ACTIONS) {
     if (a === action) continue;
-    if (names.some((n) => keys[a].includes(n)))
+    if (keys[a].some((n) => names.includes(n) || mine.includes(physicalKey(n))))
       return { ok: false, reason: 'taken', other: a, message: label + ' IS TAKEN BY ' + ACTION_LABEL[a] };
   }
   const next = { ...keys, [action]: [code || key] };

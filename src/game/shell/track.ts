@@ -35,24 +35,45 @@ export const track = {
   daily: false,
   /** The date of the daily track being driven. */
   day: '',
+  /**
+   * The stage a challenge drives its track on, in place of the chosen one (which stays the
+   * saved choice); null drives the chosen stage.
+   */
+  stage: null as string | null,
 };
+
+/** The stage the coming runs drive: a challenge's, else the one chosen. */
+export function runStage(chosen: string): string {
+  return track.stage ?? chosen;
+}
+
+/** The chosen stage from now on, over a challenge's. */
+export function dropTrackStage(): void {
+  track.stage = null;
+}
 
 /** Back to random tracks. */
 export function clearTrack(): void {
   track.seed = null;
   track.daily = false;
   track.day = '';
+  track.stage = null;
 }
 
-/** Drives track `seed` on every run from now until the player goes back to the menu. */
-export function chooseTrack(seed: number): void {
+/**
+ * Drives track `seed` on every run from now until the player goes back to the menu; on
+ * `stage` when given (a challenge), else on the chosen stage.
+ */
+export function chooseTrack(seed: number, stage: string | null = null): void {
   track.seed = seed;
   track.daily = false;
   track.day = '';
+  track.stage = stage;
 }
 
 export function chooseDaily(now: Date): void {
   track.daily = true;
+  track.stage = null;
   track.day = dayKey(now);
   track.seed = dailySeed(track.day);
 }

@@ -6,8 +6,9 @@ import type { ShellHooks } from '../shell/moments.ts';
 import { screenRow } from '../shell/screens.ts';
 import type { SoundFX } from '../../audio/sound.ts';
 import { drawStagePreview } from '../../render/stage-preview.ts';
-import { ownsStage, stageBest, stageFromQuery, type StageHolder } from './stages.ts';
+import { ownsStage, stageBest, stageFromQuery, DEFAULT_STAGE, type StageHolder } from './stages.ts';
 import { buyStage, chooseStage, selectStage } from '../save/store.ts';
+import { dropTrackStage, runStage } from '../shell/track.ts';
 
 /** The part of the shell the stage screen works with. `Game` satisfies it. */
 export interface StagesShell extends ShellContext {
@@ -35,7 +36,7 @@ function rowOf(id: string): StageRow | undefined {
 /** The stage's name on the menu. */
 export function showStageName(g: StageHolder): void {
   const e = byId('menu-stage');
-  if (e) e.textContent = CFG.getStage(g.selectedStage).name;
+  if (e) e.textContent = CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).name;
 }
 
 /** What a card says under the name: the price while locked, the stage's best once owned. */
@@ -48,7 +49,8 @@ export function cardInfo(g: StageHolder, row: StageRow): string {
 /** The card's button: its text, and whether it can be pressed. */
 export function cardAction(g: StageHolder, row: StageRow): { text: string; enabled: boolean } {
   if (!ownsStage(g, row.id)) return { text: 'BUY', enabled: g.wallet >= row.cost };
-  if (CFG.getStage(g.selectedStage).id === row.id) return { text: 'SELECTED', enabled: false };
+  if (CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).id === row.id)
+    return { text: 'SELECTED', enabled: false };
   return { text: 'SELECT', enabled: true };
 }
 
@@ -116,7 +118,10 @@ function pressCard(g: StagesShell, id: string): void {
     g.updateWallet();
     g.sound.upgrade();
     g.toast('UNLOCKED ' + row.name);
-  } else if (selectStage(g, id)) {
+  } else if (id !== CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).id) {
+    // Choosing a stage over a challenge's leaves the challenge's stage behind.
+    dropTrackStage();
+    selectStage(g, id);
     g.rebuildWorld();
     showStageName(g);
     g.showBest();
@@ -127,7 +132,7 @@ function pressCard(g: StagesShell, id: string): void {
 
 /** Opens the stage screen over the menu, with the focus on one stage's button. */
 export function openStages(g: StagesShell, asked?: string): void {
-  const focusId = asked ?? CFG.getStage(g.selectedStage).id;
+  const focusId = asked ?? CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).id;
   if (g.state !== 'menu') g.setScreen('menu');
   buildCards(g);
   renderStages(g);
