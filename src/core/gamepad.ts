@@ -27,6 +27,8 @@ export interface PadShell {
   setScreen(name: 'menu' | 'play' | 'pause'): void;
   core: { start(): void; resume(): void } | null;
   tap?(fn: () => void): void;
+  /** Another tab plays: the pad drives nothing here. */
+  elsewhere?: boolean;
 }
 
 // Standard-mapping indices.
@@ -184,6 +186,10 @@ function readGamepads(): ArrayLike<PadLike | null> | null {
 
 /** Once per frame, before the controls are read: the pad's flags, then its button presses. */
 export function pollGamepad(): void {
+  if (page.shell?.elsewhere) {
+    if (pad.connected) releasePad();
+    return;
+  }
   if (!pad.connected) {
     if (page.probeIn > 0) {
       page.probeIn--;

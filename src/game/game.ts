@@ -7,6 +7,7 @@ import { CFG } from '../core/config.ts';
 import { shell, type GameState, type RunResult } from '../core/port.ts';
 import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from './shell/types.ts';
 import * as progress from './save/progress.ts';
+import { wireTab } from './save/tab.ts';
 import * as garage from './garage/garage.ts';
 import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
 import { el, setText } from './shell/dom.ts';
@@ -162,6 +163,8 @@ export const Game = {
   /** Coins the current run has put into the wallet (the results show this). */
   runCoins: 0,
   initialized: false,
+  /** Another tab plays: the notice is up, and no key, pad or write of this tab's counts. */
+  elsewhere: false,
 
   /** Start-up: saved progress, readouts, loading screen, every control and listener. */
   init(): void {
@@ -173,6 +176,20 @@ export const Game = {
     this.showBest();
     this.updateWallet();
     if (typeof document === 'undefined') return;
+    // First of the page's key listeners: while another tab plays it keeps every key from the rest.
+    wireTab({
+      stepAside: () => {
+        if (this.state === 'playing') this.setScreen('pause');
+        this.core?.clearInput();
+      },
+      flush: () => this.flushSave(),
+      reload: () => this.reloadProgress(),
+      away: (on) => {
+        this.elsewhere = on;
+        this.sound.music.setHidden(on || document.visibilityState === 'hidden');
+        if (on) this.sound.silenceEngine();
+      },
+    });
     installUiScale();
     this.preloader.init(this);
     this.wireControls();
@@ -180,7 +197,6 @@ export const Game = {
     installShellKeys(() => this.state);
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
-    progress.watchStorage(this);
     wireTracks(this);
     wireDevices(this);
     initSettings(this);
@@ -193,7 +209,7 @@ export const Game = {
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') flush();
-      this.sound.music.setHidden(document.visibilityState === 'hidden');
+      this.sound.music.setHidden(document.visibilityState === 'hidden' || this.elsewhere);
     });
   },
 
@@ -459,6 +475,21 @@ export const Game = {
   },
   flushSave(): void {
     progress.flushSave(this);
+  },
+  /** Every member of the progress from storage again, shown wherever it is on screen. */
+  reloadProgress(): void {
+    const vehicle = this.selectedVehicle;
+    const skin = this.selectedMonsterSkin;
+    const stage = this.selectedStage;
+    progress.reloadProgress(this);
+    this.inspectedVehicle = this.selectedVehicle || 'climber';
+    this.showBest();
+    this.updateWallet();
+    if (this.state === 'garage') this.renderGarage();
+    const changed =
+      vehicle !== this.selectedVehicle || skin !== this.selectedMonsterSkin || stage !== this.selectedStage;
+    if (changed && (this.state === 'menu' || this.state === 'garage')) this.rebuildWorld();
+    this.hooks.progressReloaded.run();
   },
   updateWallet(): void {
     progress.updateWallet(this);

@@ -5,7 +5,7 @@
 import { CFG, type CatalogueVehicle, type MonsterSkin } from '../../core/config.ts';
 import { el } from '../shell/dom.ts';
 import { icon, setIconText, type IconName } from '../shell/icons.ts';
-import { buyUpgrade, nextUpgradeCost, saveProgress, syncStorage, updateWallet } from '../save/progress.ts';
+import { buyUpgrade, nextUpgradeCost, saveProgress, updateWallet } from '../save/progress.ts';
 import type { GarageTab, ShellContext, UpgradeKey } from '../shell/types.ts';
 
 const CLASS_BADGES: Readonly<Record<string, string>> = {
@@ -208,7 +208,6 @@ function settle(g: ShellContext, bought: boolean, message: string, pic?: IconNam
 
 /** Selects the vehicle if owned, else buys and selects it if the wallet holds its price. */
 export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
-  syncStorage(g);
   const v = vehicleRow(vehicleId);
   if (!v) return;
   g.inspectedVehicle = v.id;
@@ -227,7 +226,6 @@ export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
 
 /** Selects the paint job if owned, else buys it if affordable, else says what it costs. */
 export function selectMonsterSkin(g: ShellContext, skinId: string): void {
-  syncStorage(g);
   const skin = skinRow(skinId);
   if (!skin) return;
   const name = skin.name.toUpperCase();

@@ -42,7 +42,7 @@ export interface ChaseShell {
   stageBests: Record<string, StageBest>;
   preloader: { dismissed: boolean };
   core: { start(): void; toMenu(): void } | null;
-  hooks: Pick<ShellHooks, 'runBegun' | 'screenShown' | 'runEnded' | 'hudUpdated'>;
+  hooks: Pick<ShellHooks, 'runBegun' | 'screenShown' | 'runEnded' | 'hudUpdated' | 'progressReloaded'>;
   toast(msg: string): void;
   tap(fn: () => void): void;
 }
@@ -276,6 +276,13 @@ export function wireChase(g: ChaseShell): void {
   chase.store = readGhostStore(pageStorage());
   ghostShow.hidden = readGhostsHidden(pageStorage());
   let fresh = false;
+  // Another tab played meanwhile: its ghosts (or its reset) are the ones kept now.
+  g.hooks.progressReloaded.add(() => {
+    chase.store = readGhostStore(pageStorage());
+    ghostShow.hidden = readGhostsHidden(pageStorage());
+    chase.decoded.clear();
+    syncGhostButton();
+  });
 
   g.hooks.runBegun.add(() => {
     chase.run += 1;

@@ -47,6 +47,8 @@ const runStart = new Float64Array(OPEN_MISSIONS);
 // A slot counts this run only if its mission was open when the run began: one drawn
 // mid-run starts at the next run, so metres driven before it existed do not meet it at once.
 const live = [false, false, false];
+// The mission each live slot held when the run began.
+const liveMission: (Mission | null)[] = [null, null, null];
 let pendingReward = 0;
 // Missions this run has completed and what they paid, for the results.
 let runMissions = 0;
@@ -74,7 +76,34 @@ function beginRun(g: RecordsShell): void {
   for (let i = 0; i < OPEN_MISSIONS; i++) {
     const m = g.missions[i];
     live[i] = !!m;
+    liveMission[i] = m ?? null;
     runStart[i] = m ? m.progress : 0;
+  }
+}
+
+function sameMission(a: Mission | null, b: Mission | undefined): boolean {
+  return (
+    !!a && !!b && a.kind === b.kind && a.target === b.target && a.reward === b.reward && a.text === b.text
+  );
+}
+
+/**
+ * The missions were loaded again in the middle of a run (this tab stood aside and plays
+ * again): a slot still holding its mission counts on from the stored progress, which has
+ * this run's part so far in it; a slot whose mission was done elsewhere starts next run.
+ */
+function rebaseRun(g: RecordsShell): void {
+  refreshFigures();
+  for (let i = 0; i < OPEN_MISSIONS; i++) {
+    if (!live[i]) continue;
+    const m = g.missions[i];
+    const kind = m ? missionKind(m.kind) : undefined;
+    if (!m || !kind || !sameMission(liveMission[i], m)) {
+      live[i] = false;
+      continue;
+    }
+    liveMission[i] = m;
+    runStart[i] = kind.mode === 'total' ? m.progress - kind.value(fig, m) : m.progress;
   }
 }
 
@@ -356,10 +385,10 @@ export function wireRecords(g: RecordsShell): void {
   byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));
   byId('btn-stats-back')?.addEventListener('click', () => g.tap(() => g.setScreen('menu')));
   renderMissions(g.missions);
-  // Another tab's record may have brought other missions: the progress listener takes it first.
-  if (typeof window !== 'undefined')
-    window.addEventListener('storage', () => {
-      if (g.state === 'menu') renderMissions(g.missions);
-      if (g.state === 'stats') renderStats(g.stats);
-    });
+  // Another tab played meanwhile: its missions and figures are the ones kept now.
+  g.hooks.progressReloaded.add(() => {
+    rebaseRun(g);
+    renderMissions(g.missions);
+    if (g.state === 'stats') renderStats(g.stats);
+  });
 }

@@ -32,6 +32,8 @@ export interface ShellHooks {
   readonly runEnded: Hook<string, RunResult, string | undefined>;
   /** The HUD was written from this record. */
   readonly hudUpdated: Hook<HudRecord>;
+  /** The progress was loaded again from storage, every member: another tab played meanwhile. */
+  readonly progressReloaded: Hook;
 }
 
 export function createShellHooks(): ShellHooks {
@@ -42,5 +44,6 @@ export function createShellHooks(): ShellHooks {
     runBegun: new Hook(),
     runEnded: new Hook<string, RunResult, string | undefined>(),
     hudUpdated: new Hook<HudRecord>(),
+    progressReloaded: new Hook(),
   };
 }

@@ -20,7 +20,7 @@ export interface StagesShell extends StageHolder {
   state: string;
   sound: SoundFX;
   preloader: { dismissed: boolean; dismiss(playClick?: boolean): void };
-  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown'>;
+  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown' | 'progressReloaded'>;
   setScreen(name: ScreenName): void;
   toast(msg: string): void;
   tap(fn: () => void): void;
@@ -185,8 +185,8 @@ export function wireStages(g: StagesShell): void {
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && isOpen()) closeStages(g);
   });
-  // Another tab may have bought or chosen a stage: the progress listener takes it in first.
-  window.addEventListener('storage', () => {
+  // Another tab may have bought or chosen a stage.
+  g.hooks.progressReloaded.add(() => {
     showStageName(g);
     g.showBest();
     if (isOpen()) renderStages(g);

@@ -82,19 +82,6 @@ export function stageMembers(g: StageHolder): {
   return out;
 }
 
-/** Keeps the better of this tab's bests and a record taken in from another tab. */
-export function mergeBests(g: StageHolder, mine: Record<string, StageBest> | undefined): void {
-  if (!mine) return;
-  const bests = g.stageBests ?? (g.stageBests = {});
-  for (const id of Object.keys(mine)) {
-    const a = mine[id];
-    const b = bests[id];
-    bests[id] = b
-      ? { score: Math.max(a.score, b.score), distance: Math.max(a.distance, b.distance) }
-      : { score: a.score, distance: a.distance };
-  }
-}
-
 /** A stage's best; the countryside's score is the game's best score. */
 export function stageBest(g: StageHolder, id: string): StageBest {
   const kept = g.stageBests?.[id];

@@ -69,7 +69,7 @@ export interface TrackShell {
   state: GameState;
   dailyBest: DailyBest;
   core: { start(): void; resume(): void; toMenu(): void } | null;
-  hooks: Pick<ShellHooks, 'screenShown' | 'runEnded'>;
+  hooks: Pick<ShellHooks, 'screenShown' | 'runEnded' | 'progressReloaded'>;
   toast(msg: string): void;
   notice?(msg: string, ms: number): void;
   tap(fn: () => void): void;
@@ -164,6 +164,6 @@ export function wireTracks(g: TrackShell): void {
     void shareTrack(window.location.href, loop.runSeed, shareEnv(g));
   });
   showDailyBest(g);
-  // Another tab may have driven the day's track: the progress listener takes its best first.
-  if (typeof window !== 'undefined') window.addEventListener('storage', () => showDailyBest(g));
+  // Another tab may have driven the day's track.
+  g.hooks.progressReloaded.add(() => showDailyBest(g));
 }
