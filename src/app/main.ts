@@ -17,6 +17,7 @@ import '../styles/scale.css';
 import '../styles/controls-card.css';
 import '../styles/targets.css';
 import '../styles/portrait.css';
+import '../styles/elsewhere.css';
 import { runSketch } from './runtime.ts';
 import { rt } from '../core/surface.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './loop.ts';

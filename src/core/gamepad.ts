@@ -29,6 +29,8 @@ export interface PadShell {
   tap?(fn: () => void): void;
   /** Back, as the shell's screen table has it. */
   back(): boolean;
+  /** Another tab plays: the pad drives nothing here. */
+  elsewhere?: boolean;
 }
 
 // Standard-mapping indices.
@@ -186,6 +188,10 @@ function readGamepads(): ArrayLike<PadLike | null> | null {
 
 /** Once per frame, before the controls are read: the pad's flags, then its button presses. */
 export function pollGamepad(): void {
+  if (page.shell?.elsewhere) {
+    if (pad.connected) releasePad();
+    return;
+  }
   if (!pad.connected) {
     if (page.probeIn > 0) {
       page.probeIn--;

@@ -8,6 +8,7 @@ import { shell, type GameState, type RunResult } from '../core/port.ts';
 import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from './shell/types.ts';
 import * as progress from './save/progress.ts';
 import * as store from './save/store.ts';
+import { wireTab } from './save/tab.ts';
 import * as garage from './garage/garage.ts';
 import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
 import { el, setText } from './shell/dom.ts';
@@ -189,6 +190,8 @@ export const Game = {
   /** A run was started and its world is still to be built. */
   _runPending: false,
   initialized: false,
+  /** Another tab plays: the notice is up, and no key, pad or write of this tab's counts. */
+  elsewhere: false,
 
   /** Start-up: saved progress, readouts, loading screen, every control and listener. */
   init(): void {
@@ -200,6 +203,20 @@ export const Game = {
     this.showBest();
     this.updateWallet();
     if (typeof document === 'undefined') return;
+    // First of the page's key listeners: while another tab plays it keeps every key from the rest.
+    wireTab({
+      stepAside: () => {
+        if (this.state === 'playing') this.setScreen('pause');
+        this.core?.clearInput();
+      },
+      flush: () => this.flushSave(),
+      reload: () => this.reloadProgress(),
+      away: (on) => {
+        this.elsewhere = on;
+        this.sound.music.setHidden(on || document.visibilityState === 'hidden');
+        if (on) this.sound.silenceEngine();
+      },
+    });
     installUiScale();
     this.preloader.init(this);
     this.wireControls();
@@ -207,9 +224,6 @@ export const Game = {
     installShellKeys(() => this.state);
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
-    progress.watchStorage(this);
-    // Registered after the store's own listener: the features hear of it once it is taken in.
-    window.addEventListener('storage', () => this.hooks.progressChanged.run());
     wireTracks(this);
     wireDevices(this);
     initSettings(this);
@@ -222,7 +236,7 @@ export const Game = {
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') flush();
-      this.sound.music.setHidden(document.visibilityState === 'hidden');
+      this.sound.music.setHidden(document.visibilityState === 'hidden' || this.elsewhere);
     });
   },
 
@@ -526,6 +540,21 @@ export const Game = {
   },
   flushSave(): void {
     progress.flushSave(this);
+  },
+  /** Every member of the progress from storage again, shown wherever it is on screen. */
+  reloadProgress(): void {
+    const vehicle = this.selectedVehicle;
+    const skin = this.selectedMonsterSkin;
+    const stage = this.selectedStage;
+    progress.reloadProgress(this);
+    this.inspectedVehicle = this.selectedVehicle || 'climber';
+    this.showBest();
+    this.updateWallet();
+    if (this.state === 'garage') this.renderGarage();
+    const changed =
+      vehicle !== this.selectedVehicle || skin !== this.selectedMonsterSkin || stage !== this.selectedStage;
+    if (changed && (this.state === 'menu' || this.state === 'garage')) this.rebuildWorld();
+    this.hooks.progressChanged.run();
   },
   updateWallet(): void {
     progress.updateWallet(this);

@@ -161,7 +161,7 @@ test('coins of a run reach the wallet and survive a reload', async ({ page }) =>
   await expect(page.locator('#menu-wallet')).toHaveText(String(coins));
 });
 
-test('a second tab left open takes in a purchase made in the other instead of writing over it', async ({
+test('a tab left open stands aside for a newer one and comes back to its purchase instead of writing over it', async ({
   context,
 }) => {
   const stale = await context.newPage();
@@ -172,11 +172,14 @@ test('a second tab left open takes in a purchase made in the other instead of wr
 
   const fresh = await context.newPage();
   await openMenu(fresh);
+  await expect(stale.locator('#screen-elsewhere')).toBeVisible();
   await openGarage(fresh);
   await fresh.locator('#btn-vehicle-monster').click();
   await expect(fresh.locator('#garage-wallet')).toHaveText('50');
 
-  // The open garage of the first tab follows at once: the coins are spent there too.
+  // PLAY HERE: the first tab's garage shows the purchase, the coins spent there too.
+  await stale.locator('#btn-play-here').click();
+  await expect(stale.locator('#screen-elsewhere')).toBeHidden();
   await expect(stale.locator('#garage-wallet')).toHaveText('50');
   await expect(stale.locator('#btn-vehicle-monster')).toHaveText('SELECTED');
   await expect(stale.locator('#btn-vehicle-buggy')).toBeDisabled();

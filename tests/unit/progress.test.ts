@@ -13,12 +13,13 @@ import {
   loadProgress,
   loadStoredProgress,
   readStoredRecord,
+  reloadProgress,
   saveBest,
   saveProgress,
   serializeProgress,
-  watchStorage,
 } from '../../src/game/save/progress.ts';
 import { upgrade as buyUpgrade } from '../../src/game/garage/garage.ts';
+import { holdWrites, pageStorage } from '../../src/game/save/storage.ts';
 import type { UpgradeKey } from '../../src/game/shell/types.ts';
 import { makeShell, storedRecord, useFakeStorage, type FakeStorage, type TestShell } from './shell-record.ts';
 
@@ -441,82 +442,57 @@ describe('coins and upgrades', () => {
   });
 });
 
-describe('a second tab', () => {
-  function otherTabWrites(key: string, value: string): void {
-    store.data.set(key, value);
-    window.dispatchEvent(new StorageEvent('storage', { key, newValue: value }));
-  }
+describe('another tab plays', () => {
+  afterEach(() => holdWrites(false));
 
-  it("takes the other tab's purchase and spending, keeping its own unwritten coins", () => {
-    loadProgress(g, '{"wallet":300}');
-    watchStorage(g);
+  it('nothing is written while writes are held, and nothing is lost or reported as failed', () => {
+    const notice = vi.fn<(msg: string, ms: number) => void>();
+    g.notice = notice;
+    loadStoredProgress(g);
+    holdWrites(true);
     collectCoin(g);
-    collectCoin(g);
-    collectCoin(g);
-    // the other tab, started from the same record, bought the monster for 250
-    otherTabWrites(
-      SAVE_KEY,
-      '{"wallet":50,"upgrades":{"engine":1,"tank":0,"suspension":0},"unlockedVehicles":["climber","monster"],' +
-        '"selectedVehicle":"monster","unlockedMonsterSkins":["orange","red","blue"],"selectedMonsterSkin":"orange"}',
-    );
-    expect(g.wallet).toBe(53);
-    expect(g.unlockedVehicles).toEqual(['climber', 'monster']);
-    expect(g.selectedVehicle).toBe('monster');
-    expect(g.upgrades.engine).toBe(1);
-    expect(g.hudCache.get('menu-wallet')).toBe(53);
-    expect(g.rebuildWorld).toHaveBeenCalledTimes(1);
-    // the three coins are still to be written, and the write carries the purchase
+    flushSave(g);
+    saveProgress(g);
+    saveBest(g, 70);
+    // Every other writer goes through the same storage and is held too.
+    pageStorage()?.setItem('quarvo_settings_v1', '{}');
+    pageStorage()?.removeItem(SAVE_KEY);
+    expect(store.writes).toBe(0);
     expect(g._saveDirty).toBe(true);
+    expect(g.best).toBe(70);
+    expect(notice).not.toHaveBeenCalled();
+
+    holdWrites(false);
     flushSave(g);
-    const saved = storedRecord(store);
-    expect(saved.wallet).toBe(53);
-    expect(saved.unlockedVehicles).toEqual(['climber', 'monster']);
+    expect(storedRecord(store).wallet).toBe(1);
+    expect(store.data.get(BEST_KEY)).toBe('70');
   });
 
-  it('counts coins once when both tabs keep collecting', () => {
-    loadProgress(g, '{"wallet":10}');
-    watchStorage(g);
+  it("reloading takes every member from storage and keeps nothing of this page's, unwritten coins included", () => {
+    loadProgress(g, '{"wallet":300,"unlockedVehicles":["climber","buggy"],"selectedVehicle":"buggy"}');
+    g.best = 900;
     collectCoin(g);
-    flushSave(g); // this tab: 11
-    otherTabWrites(SAVE_KEY, '{"wallet":14}'); // the other took in 11 and added 3
-    expect(g.wallet).toBe(14);
+    const theirs = makeShell();
+    loadProgress(
+      theirs,
+      '{"wallet":40,"unlockedVehicles":["climber","monster"],"selectedVehicle":"monster",' +
+        '"unlockedStages":["countryside","moon"],"selectedStage":"moon","missionsDone":4}',
+    );
+    store.data.set(SAVE_KEY, serializeProgress(theirs));
+    store.data.set(BEST_KEY, '120');
+    reloadProgress(g);
+    expect(serializeProgress(g)).toBe(serializeProgress(theirs));
+    expect(g.best).toBe(120);
     expect(g._saveDirty).toBe(false);
-    collectCoin(g);
     flushSave(g);
-    expect(storedRecord(store).wallet).toBe(15);
+    expect(store.writes).toBe(0);
   });
 
-  it('takes a newer stored record before writing even without an event', () => {
-    loadProgress(g, '{"wallet":100}');
-    g.wallet = 100;
-    collectCoin(g);
-    store.data.set(SAVE_KEY, '{"wallet":20,"unlockedVehicles":["climber","buggy"]}');
-    flushSave(g);
-    const saved = storedRecord(store);
-    expect(saved.wallet).toBe(21);
-    expect(saved.unlockedVehicles).toEqual(['climber', 'buggy']);
-  });
-
-  it('ignores a broken record and a removed entry from the other tab', () => {
-    loadProgress(g, '{"wallet":70}');
-    watchStorage(g);
-    otherTabWrites(SAVE_KEY, '{oops');
-    window.dispatchEvent(new StorageEvent('storage', { key: SAVE_KEY, newValue: null }));
-    expect(g.wallet).toBe(70);
-  });
-
-  it('keeps the larger best score and the later daily best', () => {
-    g.best = 400;
-    g.dailyBest = { day: '2026-12-23', score: 90 };
-    watchStorage(g);
-    otherTabWrites(BEST_KEY, '300');
-    expect(g.best).toBe(400);
-    otherTabWrites(BEST_KEY, '650');
-    expect(g.best).toBe(650);
-    expect(g.hudCache.get('menu-best')).toBe(650);
-    otherTabWrites(SAVE_KEY, '{"wallet":1,"dailyBest":{"day":"2026-12-22","score":500}}');
-    expect(g.dailyBest).toEqual({ day: '2026-12-23', score: 90 });
-    otherTabWrites(SAVE_KEY, '{"wallet":1,"dailyBest":{"day":"2026-12-24","score":5}}');
-    expect(g.dailyBest).toEqual({ day: '2026-12-24', score: 5 });
+  it('reloading after a reset elsewhere starts from nothing', () => {
+    loadProgress(g, '{"wallet":300,"unlockedVehicles":["climber","buggy"]}');
+    g.best = 900;
+    reloadProgress(g);
+    expect(fields(g)).toEqual(DEFAULTS);
+    expect(g.best).toBe(0);
   });
 });

@@ -1,22 +1,15 @@
 // @vitest-environment happy-dom
 // Missions, the count done and the lifetime record inside the saved progress record.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  loadProgress,
-  readStoredRecord,
-  saveProgress,
-  SAVE_KEY,
-  syncStorage,
-} from '../../src/game/save/progress.ts';
+import { loadProgress, readStoredRecord, saveProgress } from '../../src/game/save/progress.ts';
 import { freshMissions, MISSION_NAMES, ownedOf } from '../../src/game/missions/missions.ts';
 import { emptyStats, recordRun } from '../../src/game/missions/lifetime-stats.ts';
-import { makeShell, useFakeStorage, type FakeStorage, type TestShell } from './shell-record.ts';
+import { makeShell, useFakeStorage, type TestShell } from './shell-record.ts';
 
-let store: FakeStorage;
 let g: TestShell;
 
 beforeEach(() => {
-  store = useFakeStorage();
+  useFakeStorage();
   g = makeShell();
 });
 
@@ -141,42 +134,5 @@ describe('loading the new members', () => {
     expect(other.missions).toEqual(g.missions);
     expect(other.missionsDone).toBe(6);
     expect(other.stats).toEqual(g.stats);
-  });
-});
-
-describe('another tab', () => {
-  it('does not take an older record of runs and missions over a newer one here', () => {
-    loadProgress(g, JSON.stringify({ ...OLD, missions: GOOD_MISSIONS, missionsDone: 3, stats: GOOD_STATS }));
-    saveProgress(g);
-    // This tab finishes a run and a mission; another tab, behind on both, writes its record.
-    recordRun(g.stats, {
-      ...GOOD_STATS,
-      distance: 50,
-      vehicle: 'moto',
-      stage: 'countryside',
-      longestJump: 1,
-    });
-    g.missionsDone = 4;
-    const mine = { stats: structuredClone(g.stats), missions: structuredClone(g.missions) };
-    store.data.set(SAVE_KEY, JSON.stringify({ ...OLD, wallet: 900, missionsDone: 3, stats: GOOD_STATS }));
-    syncStorage(g);
-    expect(g.wallet).toBe(900);
-    expect(g.stats).toEqual(mine.stats);
-    expect(g.missions).toEqual(mine.missions);
-    expect(g.missionsDone).toBe(4);
-    expect(g._saveDirty).toBe(true);
-    // A record ahead of this tab is taken.
-    store.data.set(
-      SAVE_KEY,
-      JSON.stringify({
-        ...OLD,
-        missionsDone: 9,
-        stats: { ...GOOD_STATS, runs: 10 },
-        missions: GOOD_MISSIONS,
-      }),
-    );
-    syncStorage(g);
-    expect(g.missionsDone).toBe(9);
-    expect(g.stats.runs).toBe(10);
   });
 });

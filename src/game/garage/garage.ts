@@ -6,7 +6,7 @@
 import { CFG, type CatalogueVehicle, type MonsterSkin } from '../../core/config.ts';
 import { el } from '../shell/dom.ts';
 import { icon, isIconName, setIconText, type IconName } from '../shell/icons.ts';
-import { syncStorage, updateWallet } from '../save/progress.ts';
+import { updateWallet } from '../save/progress.ts';
 import {
   buySkin,
   buyUpgrade,
@@ -283,7 +283,6 @@ function settle(g: ShellContext, bought: boolean, message: string, pic?: IconNam
 
 /** Selects the vehicle if owned, else buys and selects it if the wallet holds its price. */
 export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
-  syncStorage(g);
   const v = vehicleRow(vehicleId);
   if (!v) return;
   g.inspectedVehicle = v.id;
@@ -294,7 +293,6 @@ export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
 
 /** Selects the paint job if owned, else buys it if affordable, else says what it costs. */
 export function selectMonsterSkin(g: ShellContext, skinId: string): void {
-  syncStorage(g);
   const skin = skinRow(skinId);
   if (!skin) return;
   const name = skin.name.toUpperCase();
@@ -305,7 +303,6 @@ export function selectMonsterSkin(g: ShellContext, skinId: string): void {
 
 /** Buys the next level of an upgrade when the wallet holds its price; otherwise nothing at all. */
 export function upgrade(g: ShellContext, key: UpgradeKey): void {
-  syncStorage(g);
   if (!buyUpgrade(g, key)) return;
   updateWallet(g);
   g.renderGarage();

@@ -48,7 +48,16 @@ export interface ChaseShell {
   core: { toMenu(): void } | null;
   hooks: Pick<
     ShellHooks,
-    'runStarting' | 'progressReset' | 'runBegun' | 'screenShown' | 'runEnded' | 'runLeft' | 'hudUpdated' | 'loaderDismissed' | 'runFrame'
+    | 'runStarting'
+    | 'progressReset'
+    | 'progressChanged'
+    | 'runBegun'
+    | 'screenShown'
+    | 'runEnded'
+    | 'runLeft'
+    | 'hudUpdated'
+    | 'loaderDismissed'
+    | 'runFrame'
   >;
   toast(msg: string): void;
   tap(fn: () => void): void;
@@ -308,6 +317,13 @@ export function forgetGhosts(): void {
 export function wireChase(g: ChaseShell): void {
   chase.store = readGhostStore(pageStorage());
   ghostShow.hidden = readGhostsHidden(pageStorage());
+  // Another tab played meanwhile: its ghosts (or its reset) are the ones kept now.
+  g.hooks.progressChanged.add(() => {
+    chase.store = readGhostStore(pageStorage());
+    ghostShow.hidden = readGhostsHidden(pageStorage());
+    chase.decoded.clear();
+    syncGhostButton();
+  });
 
   // Another stage chosen over the challenge's: its ghost cannot be raced there.
   g.hooks.runStarting.add(() => {

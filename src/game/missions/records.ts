@@ -64,6 +64,32 @@ function beginRun(g: RecordsShell): void {
   }
 }
 
+function sameMission(a: Mission | null, b: Mission | undefined): boolean {
+  return (
+    !!a && !!b && a.kind === b.kind && a.target === b.target && a.reward === b.reward && a.text === b.text
+  );
+}
+
+/**
+ * The missions were loaded again in the middle of a run (this tab stood aside and plays
+ * again): a slot still holding its mission counts on from the stored progress, which has
+ * this run's part so far in it; a slot whose mission was done elsewhere starts next run.
+ */
+function rebaseRun(g: RecordsShell): void {
+  refreshFigures();
+  for (let i = 0; i < OPEN_MISSIONS; i++) {
+    if (!counted[i]) continue;
+    const m = g.missions[i];
+    const kind = m ? missionKind(m.kind) : undefined;
+    if (!m || !kind || !sameMission(counted[i], m)) {
+      counted[i] = null;
+      continue;
+    }
+    counted[i] = m;
+    runStart[i] = kind.mode === 'total' ? m.progress - kind.value(fig, m) : m.progress;
+  }
+}
+
 /** The run's figures from the run records and the run log. */
 function refreshFigures(): void {
   fig.distance = runStats.distance;
@@ -331,9 +357,10 @@ export function wireRecords(g: RecordsShell): void {
   byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));
   byId('btn-stats-back')?.addEventListener('click', () => g.tap(() => g.setScreen('menu')));
   renderMissions(g.missions);
-  // Another tab's record may have brought other missions.
+  // Another tab played meanwhile: its missions and figures are the ones kept now.
   g.hooks.progressChanged.add(() => {
-    if (g.state === 'menu') renderMissions(g.missions);
+    rebaseRun(g);
+    renderMissions(g.missions);
     if (g.state === 'stats') renderStats(g.stats);
   });
 }

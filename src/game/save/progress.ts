@@ -4,14 +4,7 @@
 // guarded, and a failure leaves the game running on what it has in memory.
 import { CFG } from '../../core/config.ts';
 import type { DailyBest, ShellContext, UpgradeKey } from '../shell/types.ts';
-import {
-  DEFAULT_STAGE,
-  mergeBests,
-  repairBests,
-  repairSelected,
-  repairUnlocked,
-  stageMembers,
-} from '../stages/stages.ts';
+import { repairBests, repairSelected, repairUnlocked, stageMembers } from '../stages/stages.ts';
 import {
   MISSION_NAMES,
   ownedOf,
@@ -28,6 +21,7 @@ import {
   readKeyChecked,
   removeKey,
   storageBlocked,
+  writesHeld,
   writeMakingRoom,
 } from './storage.ts';
 
@@ -61,16 +55,14 @@ export function readStoredBest(): string | null {
   return readKey(BEST_KEY);
 }
 
-// ---- what this tab knows about the stored record ----
+// ---- what this page knows about the stored record ----
 
 interface SyncState {
-  /** The record text last read or written here; another text in storage is newer. */
-  lastText: string | null;
   /** Coins collected here since the last successful write. */
   unsavedCoins: number;
   /**
    * The stored record has been read (or written) here. Until then a write could replace
-   * an earlier visit's record this tab never saw, so writes wait for a good read.
+   * an earlier visit's record this page never saw, so writes wait for a good read.
    */
   known: boolean;
   /** A new best score whose write failed; retried at the next flush. */
@@ -89,7 +81,6 @@ function syncOf(g: ShellContext): SyncState {
   let s = sync.get(g);
   if (!s) {
     const state: SyncState = {
-      lastText: null,
       unsavedCoins: 0,
       known: false,
       bestPending: false,
@@ -211,7 +202,6 @@ export function loadProgress(g: ShellContext, raw: string | null | undefined): v
     if (!parsed) return;
     data = parsed;
   }
-  syncOf(g).lastText = raw ?? null;
 
   const vehicleIds = CFG.VEHICLES.map((v) => v.id);
   const skins = CFG.MONSTER_SKINS;
@@ -300,17 +290,36 @@ function writeFailed(g: ShellContext): void {
   else g.toast(text);
 }
 
-/** Writes the record now. The changed mark stays until a write succeeds, so a failed one is retried. */
-export function saveProgress(g: ShellContext): void {
+/**
+ * Storage could not be read when the page started: once it can, the earlier visit's record
+ * is taken up and the coins collected meanwhile go on top of it.
+ */
+function readAtLast(g: ShellContext): void {
+  const raw = readKeyChecked(SAVE_KEY);
+  if (raw === undefined) return;
   const s = syncOf(g);
-  if (!s.known) syncStorage(g);
+  s.known = true;
+  if (raw === null || !parseRecord(raw)) return;
+  const coins = s.unsavedCoins;
+  loadProgress(g, raw);
+  g.wallet = Math.min(Number.MAX_SAFE_INTEGER, g.wallet + coins);
+  updateWallet(g);
+}
+
+/**
+ * Writes the record now. The changed mark stays until a write succeeds, so a failed one is
+ * retried; while another tab plays nothing is written and the mark stays too.
+ */
+export function saveProgress(g: ShellContext): void {
+  if (writesHeld()) return;
+  const s = syncOf(g);
+  if (!s.known) readAtLast(g);
   if (!s.known) return;
   const text = serializeProgress(g);
   if (!keepUnreadable() || !writeMakingRoom(SAVE_KEY, text)) {
     writeFailed(g);
     return;
   }
-  s.lastText = text;
   s.unsavedCoins = 0;
   g._saveDirty = false;
 }
@@ -329,9 +338,9 @@ export function markSaveDirty(g: ShellContext): void {
   (s.timer as unknown as { unref?: () => void }).unref?.();
 }
 
-/** Writes the record if it changed since the last write, after taking in another tab's newer one. */
+/** Writes the record if it changed since the last write. */
 export function flushSave(g: ShellContext): void {
-  syncStorage(g);
+  if (writesHeld()) return;
   if (g._saveDirty) saveProgress(g);
   if (syncOf(g).bestPending) saveBest(g, g.best);
 }
@@ -345,6 +354,10 @@ export function saveBest(g: ShellContext, score: number): void {
   );
   if (value > g.best) g.best = value;
   const s = syncOf(g);
+  if (writesHeld()) {
+    s.bestPending = true;
+    return;
+  }
   s.bestPending = !writeMakingRoom(BEST_KEY, String(value));
   if (s.bestPending) writeFailed(g);
 }
@@ -382,83 +395,20 @@ export function nextUpgradeCost(g: ShellContext, key: UpgradeKey): number | null
   return typeof cost === 'number' ? cost : null;
 }
 
-// ---- a second tab ----
+// ---- another tab played ----
 
 /**
- * Takes in a record another tab wrote: its purchases and spending win, and the coins this
- * tab collected but has not written yet are added on top (they stay marked for the next
- * write). A record that does not parse, or a removed entry, is not taken.
+ * Loads every member of the progress from storage, the best score with it, and keeps
+ * nothing this page held: another tab has played since, and storage has its last word.
  */
-export function adoptRecord(g: ShellContext, raw: string | null): void {
+export function reloadProgress(g: ShellContext): void {
   const s = syncOf(g);
-  if (raw === null || raw === s.lastText) return;
-  const pending = g._saveDirty ? s.unsavedCoins : 0;
-  const vehicle = g.selectedVehicle;
-  const skin = g.selectedMonsterSkin;
-  const daily = g.dailyBest;
-  const stage = g.selectedStage;
-  const bests = g.stageBests;
-  const missions = g.missions;
-  const missionsDone = g.missionsDone;
-  const lifetime = g.stats;
-  const before = s.lastText;
-  loadProgress(g, raw);
-  if (s.lastText === before) {
-    // not a record: remember it so it is not read again, keep what this tab has
-    s.lastText = raw;
-    return;
-  }
-  if (daily.day > g.dailyBest.day || (daily.day === g.dailyBest.day && daily.score > g.dailyBest.score))
-    g.dailyBest = daily;
-  g.stageBests = mergeBests(g.stageBests, bests);
-  g.wallet = Math.min(Number.MAX_SAFE_INTEGER, g.wallet + pending);
-  s.unsavedCoins = pending;
-  g._saveDirty = pending > 0;
-  // The tab that has done more missions, or finished more runs, keeps its record of them.
-  if (missionsDone > g.missionsDone) {
-    g.missions = missions;
-    g.missionsDone = missionsDone;
-    g._saveDirty = true;
-  }
-  if (lifetime.runs > g.stats.runs) {
-    g.stats = lifetime;
-    g._saveDirty = true;
-  }
-  updateWallet(g);
-  if (g.state === 'garage') g.renderGarage();
-  const changed =
-    vehicle !== g.selectedVehicle || skin !== g.selectedMonsterSkin || stage !== g.selectedStage;
-  if (changed && (g.state === 'menu' || g.state === 'garage')) g.rebuildWorld();
-}
-
-/** Takes in a newer stored record if one was written since this tab last read or wrote. */
-export function syncStorage(g: ShellContext): void {
-  const raw = readKeyChecked(SAVE_KEY);
-  if (raw === undefined) return;
-  const s = syncOf(g);
-  s.known = true;
-  if (raw !== s.lastText) adoptRecord(g, raw);
-}
-
-/** Takes in a best score another tab stored, when it is larger. */
-export function adoptBest(g: ShellContext, text: string | null): void {
-  const stored = parseBest(text);
-  if (stored <= g.best) return;
-  g.best = stored;
-  // The readouts show the best of the stage chosen; this one is the countryside's.
-  if ((g.selectedStage ?? DEFAULT_STAGE) !== DEFAULT_STAGE) return;
-  g.setText('menu-best', stored);
-  g.setText('hud-best', stored);
-}
-
-/** Listens for another tab's writes to either entry. */
-export function watchStorage(g: ShellContext): void {
-  if (typeof window === 'undefined') return;
-  window.addEventListener('storage', (e: StorageEvent) => {
-    if (e.storageArea && e.storageArea !== storage()) return;
-    if (e.key === SAVE_KEY) adoptRecord(g, e.newValue);
-    else if (e.key === BEST_KEY) adoptBest(g, e.newValue);
-  });
+  const best = readKeyChecked(BEST_KEY);
+  if (best !== undefined) g.best = parseBest(best);
+  s.unsavedCoins = 0;
+  s.bestPending = false;
+  g._saveDirty = false;
+  loadStoredProgress(g);
 }
 
 // ---- starting over ----

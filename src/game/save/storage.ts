@@ -17,7 +17,12 @@ export const KEYS = {
   settings: 'quarvo_settings_v1',
   /** The controls card was dismissed once. */
   controlsSeen: 'quarvo_controls_seen',
+  /** Which tab plays, where tabs hear of each other only through storage (see tab.ts). */
+  activeTab: 'quarvo_active_tab',
 } as const;
+
+/** Which tab plays, where tabs hear of each other only through storage. */
+export const ACTIVE_TAB_KEY = KEYS.activeTab;
 
 /**
  * The game's own entries that can be rebuilt or done without, in the order they give way
@@ -25,13 +30,52 @@ export const KEYS = {
  */
 export const EXPENDABLE_KEYS: readonly string[] = [KEYS.ghosts, KEYS.settings];
 
-/** The page's local storage, or null where the page may not store anything. */
-export function pageStorage(): Storage | null {
+function localStore(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     return null;
   }
+}
+
+// While another tab plays this one may read but not write: the storage it is handed then
+// drops every write, whoever makes it.
+let held = false;
+let readOnly: { of: Storage; view: Storage } | null = null;
+
+function readOnlyView(s: Storage): Storage {
+  if (readOnly?.of === s) return readOnly.view;
+  const view: Storage = {
+    get length() {
+      return s.length;
+    },
+    key: (i: number) => s.key(i),
+    getItem: (key: string) => s.getItem(key),
+    setItem: () => {},
+    removeItem: () => {},
+    clear: () => {},
+  };
+  readOnly = { of: s, view };
+  return view;
+}
+
+export function pageStorage(): Storage | null {
+  const s = localStore();
+  return s && held ? readOnlyView(s) : s;
+}
+
+/** Holds (or lets through) every write made through pageStorage. */
+export function holdWrites(on: boolean): void {
+  held = on;
+}
+
+export function writesHeld(): boolean {
+  return held;
+}
+
+/** The storage itself, writes and all: only the tab hand-over writes through it while held. */
+export function claimStorage(): Storage | null {
+  return localStore();
 }
 
 /** A key's stored text (null when there is none); undefined when storage cannot be read. */

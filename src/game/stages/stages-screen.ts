@@ -15,7 +15,10 @@ export interface StagesShell extends ShellContext {
   state: GameState;
   sound: SoundFX;
   preloader: { dismissed: boolean };
-  hooks: Pick<ShellHooks, 'screenShowing' | 'screenShown' | 'progressChanged' | 'loaderDismissed' | 'progressReset'>;
+  hooks: Pick<
+    ShellHooks,
+    'screenShowing' | 'screenShown' | 'progressChanged' | 'loaderDismissed' | 'progressReset'
+  >;
   setScreen(name: ScreenName): void;
   toast(msg: string): void;
   tap(fn: () => void): void;

@@ -75,23 +75,6 @@ export function stageMembers(g: StageHolder): {
   return out;
 }
 
-/** The better of this tab's bests and a record taken in from another tab, per stage. */
-export function mergeBests(
-  theirs: Record<string, StageBest> | undefined,
-  mine: Record<string, StageBest> | undefined,
-): Record<string, StageBest> {
-  const bests: Record<string, StageBest> = { ...theirs };
-  if (!mine) return bests;
-  for (const id of Object.keys(mine)) {
-    const a = mine[id];
-    const b = bests[id];
-    bests[id] = b
-      ? { score: Math.max(a.score, b.score), distance: Math.max(a.distance, b.distance) }
-      : { score: a.score, distance: a.distance };
-  }
-  return bests;
-}
-
 /** A stage's best; the countryside's score is the game's best score. */
 export function stageBest(g: StageHolder, id: string): StageBest {
   const kept = g.stageBests?.[id];
