@@ -383,7 +383,8 @@ describe('the moments the extras hook into', () => {
     crash('crash', 'roof', 8);
     vi.advanceTimersByTime(650);
     document.getElementById('btn-menu')!.click();
-    window.dispatchEvent(new StorageEvent('storage', { key: 'elsewhere' }));
+    // This tab plays again after another one did: its progress is loaded again.
+    Game.reloadProgress();
     listening = false;
     thump.mockRestore();
     expect(seen).toEqual([
