@@ -14,7 +14,7 @@ import {
 } from '../core/input.ts';
 import { keyPressed as handleKey } from './keys.ts';
 import { pollGamepad } from '../core/gamepad.ts';
-import { pacer } from './runtime.ts';
+import { clockNow, pacer } from './runtime.ts';
 import {
   createCanvas,
   resizeCanvas,
@@ -576,7 +576,7 @@ export function windowResized(): void {
 }
 
 export function draw(): void {
-  frame(performance.now());
+  frame(clockNow());
 }
 
 export function keyPressed(key: string, code = ''): boolean {
