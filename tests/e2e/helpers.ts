@@ -24,7 +24,8 @@ export function collectConsoleErrors(page: Page): string[] {
  *
  * A held clock stays held across page.evaluate calls until released or the page is loaded
  * again. Shell timers (the results delay, toasts, saves) still run on the wall clock: await
- * their outcome with expect.poll or waitForFunction. waitFrames steps while the clock is held.
+ * their outcome with expect.poll or waitForFunction. While the clock is held, waitFrames
+ * steps one frame per display frame: use it after a resize, stepFrames for game time.
  */
 
 /** One frame at 60 Hz, ms. */
@@ -75,23 +76,47 @@ export async function stepUntil(
   return frames / 60;
 }
 
-/** Draws n more frames: stepped when the clock is held, else the display's next n. */
+/**
+ * Waits for the display's next n frames. With the clock held each of them also draws one
+ * stepped frame, so what a display frame brings first (resize and media-query events)
+ * has happened, as it would before a real frame.
+ */
 export async function waitFrames(page: Page, n: number): Promise<void> {
-  await page.evaluate((count) => {
-    const clock = window.QuarvoDebug.clock as TestClock;
-    if (clock.held) {
-      clock.step(count);
-      return;
-    }
-    return new Promise<void>((resolve) => {
-      let left = count;
-      const tick = (): void => {
-        if (--left <= 0) resolve();
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-  }, n);
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const clock = window.QuarvoDebug.clock as TestClock;
+        let left = count;
+        const tick = (): void => {
+          if (clock.held) clock.step(1);
+          if (--left <= 0) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
+}
+
+/**
+ * Resolves once every page timer of up to `ms` set before this call has had its turn: a
+ * timer set later with the same delay runs after them. For checks that a shell timer (the
+ * results delay, a focus move) did or did not do its work.
+ */
+export async function shellTimersPassed(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms);
+}
+
+/**
+ * Waits until the toast's own animation (the one the game plays, not a style's) has played
+ * `ms`: toasts run on the wall clock.
+ */
+export async function toastShownFor(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction((least) => {
+    const anims = document.getElementById('toast')?.getAnimations() ?? [];
+    const own = anims.find((a) => !(a instanceof CSSAnimation) && !(a instanceof CSSTransition));
+    return own !== undefined && Number(own.currentTime) >= least;
+  }, ms);
 }
 
 export async function startRun(page: Page): Promise<void> {
