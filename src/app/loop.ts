@@ -16,7 +16,7 @@ import {
 } from '../core/input.ts';
 import { keyPressed as handleKey } from './keys.ts';
 import { pollGamepad } from '../core/gamepad.ts';
-import { pacer } from './runtime.ts';
+import { clockNow, pacer } from './runtime.ts';
 import {
   createCanvas,
   resizeCanvas,
@@ -588,7 +588,7 @@ export function windowResized(): void {
 }
 
 export function draw(): void {
-  frame(performance.now());
+  frame(clockNow());
 }
 
 export function keyPressed(key: string, code = ''): boolean {

@@ -18,7 +18,7 @@ import '../styles/controls-card.css';
 import '../styles/targets.css';
 import '../styles/portrait.css';
 import '../styles/elsewhere.css';
-import { runSketch } from './runtime.ts';
+import { runSketch, testClock } from './runtime.ts';
 import { rt } from '../core/surface.ts';
 import { Cargame, draw, keyPressed, resetWorld, setup, startRun, windowResized } from './loop.ts';
 import { Game } from '../game/game.ts';
@@ -64,6 +64,7 @@ const debug: Record<string, unknown> = {
   resetWorld,
   startRun,
   CFG,
+  clock: testClock,
 };
 Object.defineProperties(debug, chaseDebug);
 window.QuarvoDebug = debug;

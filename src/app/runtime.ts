@@ -2,6 +2,7 @@
 // of src/core/surface.ts (the key map lives with the controls). The game calls into it;
 // it calls setup once, draw every frame, windowResized and keyPressed.
 import { rt } from '../core/surface.ts';
+import { loop } from '../core/state.ts';
 
 export interface Sketch {
   setup(): void;
@@ -95,6 +96,66 @@ export function pace(p: Pacer, now: number, minRate = 60): boolean {
 
 export const pacer = createPacer();
 
+// ---- the frame clock ----
+
+/**
+ * The clock frames are drawn by. Normally the page's clock; a test may hold it, so the
+ * animation frames stop drawing and only its own steps do, each a fixed synthetic gap
+ * after the last. Let go, it runs on from where the steps left it, so the clock never
+ * goes backwards. Nothing changes unless a test calls hold.
+ */
+export const clock = {
+  held: false,
+  /** The held clock's reading, ms. */
+  t: 0,
+  /** What the clock reads ahead of the page's clock once let go, ms. */
+  offset: 0,
+};
+
+export function clockNow(): number {
+  return clock.held ? clock.t : performance.now() + clock.offset;
+}
+
+let sketchDrawn: Sketch | null = null;
+
+/** One drawn frame, as an animation frame draws it. */
+function drawSketch(sketch: Sketch): void {
+  rt.cleared = false;
+  const ctx = rt.ctx;
+  if (ctx) ctx.setTransform(rt.density, 0, 0, rt.density, 0, 0);
+  sketch.draw();
+}
+
+/** The test handle on the clock (published as QuarvoDebug.clock). */
+export const testClock = {
+  /** Stops the animation frames drawing; the clock stands at the last frame's reading. */
+  hold(): void {
+    if (clock.held) return;
+    clock.t = loop.lastFrame;
+    clock.held = true;
+  },
+  /** Draws `frames` frames, each `ms` after the last; returns the clock's reading. */
+  step(frames = 1, ms = 1000 / 60): number {
+    if (!clock.held) throw new Error('clock.step needs clock.hold first');
+    const sketch = sketchDrawn;
+    for (let i = 0; i < frames && sketch; i++) {
+      clock.t += ms;
+      drawSketch(sketch);
+    }
+    return clock.t;
+  },
+  /** Hands the drawing back to the animation frames. */
+  release(): void {
+    if (!clock.held) return;
+    clock.offset = clock.t - performance.now();
+    clock.held = false;
+  },
+  get held(): boolean {
+    return clock.held;
+  },
+  now: clockNow,
+};
+
 /** Starts the sketch once the page is ready. */
 export function runSketch(sketch: Sketch): void {
   const begin = (): void => {
@@ -103,16 +164,14 @@ export function runSketch(sketch: Sketch): void {
     });
     window.addEventListener('resize', () => sketch.windowResized?.());
     sketch.setup();
+    sketchDrawn = sketch;
     const frame = (now: number): void => {
       requestAnimationFrame(frame);
       // A wiped canvas is drawn on the next refresh even when pacing would skip it: it
       // would show black until the next drawn one.
       const due = pace(pacer, now, rt.targetFps);
-      if (rt.paused || !(due || rt.cleared)) return;
-      rt.cleared = false;
-      const ctx = rt.ctx;
-      if (ctx) ctx.setTransform(rt.density, 0, 0, rt.density, 0, 0);
-      sketch.draw();
+      if (rt.paused || clock.held || !(due || rt.cleared)) return;
+      drawSketch(sketch);
     };
     requestAnimationFrame(frame);
   };

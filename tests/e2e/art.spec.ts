@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { collectConsoleErrors, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, holdClock, SCREEN_SIZES, SHOTS, stepSeconds, waitFrames } from './helpers.ts';
 
 // Our picture sheets in the game: every picture loads, the loading screen counts them, and a
 // run with each vehicle (the monster in three paint jobs) shows no failed request and no
@@ -77,6 +77,7 @@ for (const size of SCREEN_SIZES) {
         `picture widths ${widths.join(', ')}`,
       ).toBe(true);
 
+      await holdClock(page);
       for (const look of LOOKS) {
         const name = look.vehicle === 'monster' ? `monster-${look.paint}` : look.vehicle;
         await page.evaluate((l) => {
@@ -85,7 +86,7 @@ for (const size of SCREEN_SIZES) {
           window.Cargame.start();
         }, look);
         await page.keyboard.down('ArrowUp');
-        await page.waitForTimeout(900);
+        await stepSeconds(page, 0.9);
         await page.keyboard.up('ArrowUp');
         await waitFrames(page, 2);
         expect(await page.evaluate(() => window.Game.state)).toMatch(/playing|crashing|over/);

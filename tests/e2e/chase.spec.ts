@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
+import {
+  collectConsoleErrors,
+  holdClock,
+  releaseClock,
+  SCREEN_SIZES,
+  SHOTS,
+  stepUntil,
+  waitFrames,
+} from './helpers.ts';
 
 type Ghost = { shown: boolean; x: number; t: number };
 type Marker = { kind: string; x: number };
@@ -11,26 +19,36 @@ async function ready(page: Page, url: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.Game.preloader.dismissed)).toBe(true);
 }
 
-/** Starts a run and samples [run time, vehicle x, ghost shown, ghost x] every frame until `until` s. */
+/**
+ * Starts a run and samples [run time, vehicle x, ghost shown, ghost x] after every frame
+ * until the ghost's clock reaches `until` s. The frames are stepped, so a busy machine
+ * traces the same run, only slower; the clock is let go again afterwards.
+ */
 async function driveAndTrace(page: Page, until: number, gas: boolean): Promise<number[][]> {
+  await holdClock(page);
   await page.evaluate(() => window.Cargame.start());
   if (gas) await page.keyboard.down('ArrowUp');
-  const trace = await page.evaluate(
-    (limit) =>
-      new Promise<number[][]>((resolve) => {
-        const out: number[][] = [];
-        const tick = (): void => {
-          const d = window.QuarvoDebug as { ghost: Ghost; world: { car: { x: number } } };
-          const g = d.ghost;
-          out.push([g.t, d.world.car.x, g.shown ? 1 : 0, g.x]);
-          if (g.t < limit) requestAnimationFrame(tick);
-          else resolve(out);
-        };
-        requestAnimationFrame(tick);
-      }),
-    until,
-  );
+  const trace = await page.evaluate(async (limit) => {
+    const d = window.QuarvoDebug as {
+      ghost: Ghost;
+      world: { car: { x: number } };
+      clock: { step(frames: number): number };
+    };
+    const out: number[][] = [];
+    // A run of `limit` s is well under twice as many frames; the cap keeps a stuck clock from hanging.
+    for (let i = 0; i < limit * 120; i++) {
+      // Every few frames the page's own tasks run: the ghost is decoded off the frame.
+      // (Not every frame: a task after each drawn frame waits for the display.)
+      if (i % 10 === 0) await new Promise((resolve) => setTimeout(resolve));
+      d.clock.step(1);
+      const g = d.ghost;
+      out.push([g.t, d.world.car.x, g.shown ? 1 : 0, g.x]);
+      if (g.t >= limit) break;
+    }
+    return out;
+  }, until);
   if (gas) await page.keyboard.up('ArrowUp');
+  await releaseClock(page);
   return trace;
 }
 
@@ -135,13 +153,15 @@ test('flags stand at the best distance and where the last run ended, and are see
   // The ghost drives off ahead of the standing player, past the flags: caught early in a run at each size.
   for (const size of SCREEN_SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
+    await holdClock(page);
     await page.evaluate(() => window.Cargame.start());
-    await expect
-      .poll(() => page.evaluate(() => (window.QuarvoDebug.ghost as Ghost).t), { timeout: 15_000 })
-      .toBeGreaterThan(0.75);
+    await stepUntil(page, () => page.evaluate(() => (window.QuarvoDebug.ghost as Ghost).t > 0.75), {
+      what: 'the ghost at 0.75 s',
+    });
     expect(await page.evaluate(() => (window.QuarvoDebug.ghost as Ghost).shown)).toBe(true);
     expect((await page.evaluate(() => window.QuarvoDebug.markers as Marker[])).length).toBe(2);
     await page.screenshot({ path: `${SHOTS}/chase-flags-ghost-${size.name}.png` });
+    await releaseClock(page);
   }
 
   // A real drive past the best flag: the results picture, at both sizes.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedStorage, SHOTS } from './helpers.ts';
+import { holdClock, seedStorage, SHOTS, stepSeconds } from './helpers.ts';
 
 // What a new player expects: the controls told once on a desktop, a restart on the pause
 // screen, thumb-sized controls on a phone, and a garage that works with the phone upright.
@@ -39,13 +39,16 @@ test.describe('the controls card on a desktop', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), CARD_KEY)).toBe('1');
 
     // Not on the next run, nor after a reload.
+    // Half a second into each run, with the run's own frames stepped.
+    await holdClock(page);
     await page.keyboard.press('r');
     expect(await state(page)).toBe('playing');
-    await page.waitForTimeout(500);
+    await stepSeconds(page, 0.5);
     await expect(card).toBeHidden();
     await openMenu(page);
     await page.locator('#btn-start').click();
-    await page.waitForTimeout(500);
+    await holdClock(page);
+    await stepSeconds(page, 0.5);
     await expect(card).toBeHidden();
   });
 
@@ -66,8 +69,9 @@ test.describe('the controls card on a desktop', () => {
     // No key at all: it leaves on its own.
     await expect(card).toBeHidden({ timeout: 20000 });
     expect(await state(page)).toBe('playing');
+    await holdClock(page);
     await page.keyboard.press('r');
-    await page.waitForTimeout(500);
+    await stepSeconds(page, 0.5);
     await expect(card).toBeHidden();
   });
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { waitFrames } from './helpers.ts';
+import { holdClock, stepSeconds, waitFrames } from './helpers.ts';
 
 type Cam = { x: number; y: number; zoom: number; angle: number };
 
@@ -15,10 +15,11 @@ test('held arrow keys drive the vehicle; losing focus releases every control', a
   const speed = (): Promise<number> =>
     page.evaluate(() => (window.QuarvoDebug.world as { car: { forwardSpeed(): number } }).car.forwardSpeed());
 
+  await holdClock(page);
   const cam0 = await camAt();
   const x0 = await carX();
   await page.keyboard.down('ArrowUp');
-  await page.waitForTimeout(1500);
+  await stepSeconds(page, 1.5);
   const x1 = await carX();
   const cam1 = await camAt();
   expect(x1 - x0).toBeGreaterThan(100);
@@ -28,7 +29,7 @@ test('held arrow keys drive the vehicle; losing focus releases every control', a
 
   await page.keyboard.up('ArrowUp');
   await page.keyboard.down('ArrowDown');
-  await page.waitForTimeout(400);
+  await stepSeconds(page, 0.4);
   expect(await speed()).toBeLessThan(fast - 1);
   await page.keyboard.up('ArrowDown');
 

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, SCREEN_SIZES, SHOTS, startRun, waitFrames } from './helpers.ts';
+import {
+  collectConsoleErrors,
+  holdClock,
+  SCREEN_SIZES,
+  SHOTS,
+  startRun,
+  stepSeconds,
+  waitFrames,
+} from './helpers.ts';
 import { dailySeed } from '../../src/game/shell/track.ts';
 
 type FakePad = {
@@ -68,6 +76,8 @@ test('a controller drives a run, pauses and resumes it, and lets go when it disc
   });
   const errors = collectConsoleErrors(page);
   await ready(page);
+  // The pad is read once a frame: every wait below is a count of stepped frames.
+  await holdClock(page);
   const button = async (i: number, value: number): Promise<void> => {
     await page.evaluate(
       ([i, v]) => (window.fakePad!.buttons[i] = { pressed: v > 0.5, value: v }),
@@ -89,7 +99,7 @@ test('a controller drives a run, pauses and resumes it, and lets go when it disc
 
   const x0 = await page.evaluate(() => (window.QuarvoDebug.world as { car: { x: number } }).car.x);
   await button(7, 0.9); // right trigger
-  await page.waitForTimeout(1200);
+  await stepSeconds(page, 1.2);
   expect(await gas()).toBe(true);
   const x1 = await page.evaluate(() => (window.QuarvoDebug.world as { car: { x: number } }).car.x);
   expect(x1 - x0).toBeGreaterThan(80);
@@ -174,10 +184,11 @@ test('a bad track number is ignored, with a toast when the run starts', async ({
       notice(m, ms);
     };
   });
+  await holdClock(page);
   await startRun(page);
   expect((await toasts())[0]).toBe('INVALID TRACK NUMBER');
   // Held past the run's start: what comes next does not cover it at once.
-  await page.waitForTimeout(500);
+  await stepSeconds(page, 0.5);
   await expect(page.locator('#toast')).toHaveText('INVALID TRACK NUMBER');
   expect(await seedOf(page)).toBeLessThan(100000);
   // Reported once, not on every run.

@@ -26,7 +26,8 @@ test('the page loads, fills the window and keeps drawing with no console error',
   const t1 = await page.evaluate(() => (window.QuarvoDebug.loop as { lastFrame: number }).lastFrame);
   expect(t1).toBeGreaterThan(t0);
 
-  await page.waitForTimeout(300);
+  // A few more frames for any late error to surface.
+  await waitFrames(page, 20);
   expect(errors).toEqual([]);
 });
 

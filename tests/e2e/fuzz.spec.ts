@@ -7,6 +7,8 @@ import { rng as seeded } from '../../tools/sound/dsp.mjs';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261223);
 const DURATION_MS = 60_000;
+// Holds and pauses are counted in the page's own frames (1 to 180 of them, about 17 ms each
+// at 60 Hz), so a busy machine plays the same moves, only fewer of them in the minute.
 const STATES = ['menu', 'garage', 'playing', 'paused', 'crashing', 'over', 'stats'];
 const KEYS = [
   'ArrowUp',
@@ -94,7 +96,7 @@ test(`a minute of seeded random input (seed ${SEED})`, async ({ page }) => {
       const size = page.viewportSize() ?? { width: 1280, height: 720 };
       await page.mouse.move(rnd() * size.width, rnd() * size.height);
       await page.mouse.down();
-      await page.waitForTimeout(Math.floor(rnd() * 300));
+      await waitFrames(page, 1 + Math.floor(rnd() * 18));
       await page.mouse.up();
     } else if (r < 0.86) {
       // Gas with a tilt held for a while: how players flip, land, or end up on the roof.
@@ -102,12 +104,12 @@ test(`a minute of seeded random input (seed ${SEED})`, async ({ page }) => {
       const tilt = rnd() < 0.6 ? 'ArrowLeft' : 'ArrowRight';
       await page.keyboard.down('ArrowUp');
       await page.keyboard.down(tilt);
-      await page.waitForTimeout(800 + Math.floor(rnd() * 2200));
+      await waitFrames(page, 48 + Math.floor(rnd() * 132));
       if (!held.has(tilt)) await page.keyboard.up(tilt);
       if (!held.has('ArrowUp')) await page.keyboard.up('ArrowUp');
     } else if (r < 0.91) {
       kind = 'wait';
-      await page.waitForTimeout(100 + Math.floor(rnd() * 900));
+      await waitFrames(page, 6 + Math.floor(rnd() * 54));
     } else if (r < 0.95) {
       kind = 'focus';
       await page.evaluate((hide) => {

@@ -11,13 +11,84 @@ export function collectConsoleErrors(page: Page): string[] {
   return errors;
 }
 
-/** Waits until the page has drawn at least n more frames. */
+/*
+ * The game's frame clock, for tests that drive for a time or a distance. A wall-clock wait
+ * covers fewer frames the busier the machine is; stepped frames cover the same game time
+ * however slow each one is.
+ *
+ *   await holdClock(page);                 // animation frames stop drawing
+ *   await page.keyboard.down('ArrowUp');   // input lands between steps as usual
+ *   await stepSeconds(page, 1.5);          // 90 frames of 1/60 s: physics, rules, drawing, HUD
+ *   await stepUntil(page, () => state(page).then((s) => s === 'over'));
+ *   await releaseClock(page);              // back to the display's pace
+ *
+ * A held clock stays held across page.evaluate calls until released or the page is loaded
+ * again. Shell timers (the results delay, toasts, saves) still run on the wall clock: await
+ * their outcome with expect.poll or waitForFunction. While the clock is held, waitFrames
+ * steps one frame per display frame: use it after a resize, stepFrames for game time.
+ */
+
+/** One frame at 60 Hz, ms. */
+export const FRAME_MS = 1000 / 60;
+
+type TestClock = {
+  hold(): void;
+  step(frames?: number, ms?: number): number;
+  release(): void;
+  readonly held: boolean;
+};
+
+/** Stops the animation frames drawing: from now on only stepped frames run. */
+export async function holdClock(page: Page): Promise<void> {
+  await page.evaluate(() => (window.QuarvoDebug.clock as TestClock).hold());
+}
+
+/** Hands the frames back to the display. */
+export async function releaseClock(page: Page): Promise<void> {
+  await page.evaluate(() => (window.QuarvoDebug.clock as TestClock).release());
+}
+
+/** Runs n frames on the held clock, each `ms` of game time; returns the clock's reading. */
+export async function stepFrames(page: Page, n: number, ms = FRAME_MS): Promise<number> {
+  return page.evaluate(([count, gap]) => (window.QuarvoDebug.clock as TestClock).step(count, gap), [n, ms]);
+}
+
+/** Runs `seconds` of game time on the held clock at 60 frames a second. */
+export async function stepSeconds(page: Page, seconds: number): Promise<number> {
+  return stepFrames(page, Math.round(seconds * 60));
+}
+
+/**
+ * Steps the held clock a few frames at a time until `done` resolves true; fails after
+ * `maxSeconds` of game time. Returns the game seconds it took.
+ */
+export async function stepUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { maxSeconds = 30, chunk = 6, what = 'the condition' } = {},
+): Promise<number> {
+  let frames = 0;
+  while (!(await done())) {
+    if (frames >= maxSeconds * 60) throw new Error(`${what} not reached in ${maxSeconds} s of game time`);
+    await stepFrames(page, chunk);
+    frames += chunk;
+  }
+  return frames / 60;
+}
+
+/**
+ * Waits for the display's next n frames. With the clock held each of them also draws one
+ * stepped frame, so what a display frame brings first (resize and media-query events)
+ * has happened, as it would before a real frame.
+ */
 export async function waitFrames(page: Page, n: number): Promise<void> {
   await page.evaluate(
     (count) =>
       new Promise<void>((resolve) => {
+        const clock = window.QuarvoDebug.clock as TestClock;
         let left = count;
         const tick = (): void => {
+          if (clock.held) clock.step(1);
           if (--left <= 0) resolve();
           else requestAnimationFrame(tick);
         };
@@ -25,6 +96,27 @@ export async function waitFrames(page: Page, n: number): Promise<void> {
       }),
     n,
   );
+}
+
+/**
+ * Resolves once every page timer of up to `ms` set before this call has had its turn: a
+ * timer set later with the same delay runs after them. For checks that a shell timer (the
+ * results delay, a focus move) did or did not do its work.
+ */
+export async function shellTimersPassed(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms);
+}
+
+/**
+ * Waits until the toast's own animation (the one the game plays, not a style's) has played
+ * `ms`: toasts run on the wall clock.
+ */
+export async function toastShownFor(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction((least) => {
+    const anims = document.getElementById('toast')?.getAnimations() ?? [];
+    const own = anims.find((a) => !(a instanceof CSSAnimation) && !(a instanceof CSSTransition));
+    return own !== undefined && Number(own.currentTime) >= least;
+  }, ms);
 }
 
 export async function startRun(page: Page): Promise<void> {

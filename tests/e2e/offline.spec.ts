@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, holdClock, stepSeconds, waitFrames } from './helpers.ts';
 
 const carX = (page: Page): Promise<number> =>
   page.evaluate(() => (window.QuarvoDebug.world as { car: { x: number } }).car.x);
@@ -54,9 +54,10 @@ test('after one visit online the game loads, starts and drives with the network 
 
   await page.click('#btn-start');
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
+  await holdClock(page);
   const x0 = await carX(page);
   await page.keyboard.down('ArrowUp');
-  await page.waitForTimeout(1200);
+  await stepSeconds(page, 1.2);
   await page.keyboard.up('ArrowUp');
   expect((await carX(page)) - x0).toBeGreaterThan(100);
   // An address with a query (a shared track, the frame-time flag) opens offline too.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
+import { holdClock, SCREEN_SIZES, SHOTS, stepSeconds, waitFrames } from './helpers.ts';
 
 // Screenshots land here so they can be looked at; the checks below are about what the
 // player would notice: colours by biome, the effects actually on screen, finite drawing.
@@ -85,25 +85,26 @@ for (const size of SIZES) {
     test('a run in the green hills with dust and ruts, then a nitro boost', async ({ page }) => {
       await page.goto('./');
       await waitFrames(page, 5);
+      await holdClock(page);
       await page.evaluate(() => window.Cargame.start());
       await page.keyboard.down('ArrowUp');
       // The launch spins the tyres: dust under both wheels, ruts behind them.
-      await page.waitForTimeout(1200);
+      await stepSeconds(page, 1.2);
       await page.screenshot({ path: `${SHOTS}/run-green-${size.name}.png` });
-      await page.waitForTimeout(1200);
+      await stepSeconds(page, 1.2);
       const distance = await page.evaluate(() => (window.QuarvoDebug.stats as { distance: number }).distance);
       expect(distance, 'the vehicle drove off').toBeGreaterThan(3);
       // Braking hard from speed leaves strong ruts under the rear wheel.
       await page.keyboard.up('ArrowUp');
       await page.keyboard.down('ArrowDown');
-      await page.waitForTimeout(450);
+      await stepSeconds(page, 0.45);
       await page.screenshot({ path: `${SHOTS}/run-brake-${size.name}.png` });
       await page.keyboard.up('ArrowDown');
       await page.keyboard.down('ArrowUp');
-      await page.waitForTimeout(500);
+      await stepSeconds(page, 0.5);
 
       await page.keyboard.down('Shift');
-      await page.waitForTimeout(700);
+      await stepSeconds(page, 0.7);
       let glow = await page.evaluate(() => (window.QuarvoDebug as unknown as Debug).nitro.glow);
       if (glow < 0.5) {
         // Until the boost rules run, hold the picture with the glow forced on.
@@ -183,20 +184,21 @@ test('rendering never passes a non-finite coordinate to the canvas during a scri
   });
   await page.goto('./');
   await waitFrames(page, 20);
+  await holdClock(page);
   await page.evaluate(() => window.Cargame.start());
   await page.keyboard.down('ArrowUp');
-  await page.waitForTimeout(1500);
+  await stepSeconds(page, 1.5);
   await page.keyboard.down('Shift');
   await page.keyboard.down('ArrowLeft');
-  await page.waitForTimeout(800);
+  await stepSeconds(page, 0.8);
   await page.keyboard.up('ArrowLeft');
   await page.keyboard.up('Shift');
   await page.keyboard.down('ArrowRight');
-  await page.waitForTimeout(600);
+  await stepSeconds(page, 0.6);
   await page.keyboard.up('ArrowRight');
   await page.keyboard.up('ArrowUp');
   await page.keyboard.down('ArrowDown');
-  await page.waitForTimeout(600);
+  await stepSeconds(page, 0.6);
   await page.keyboard.up('ArrowDown');
   // Pause, then every biome behind the menu, then the smallest zoom the camera can reach.
   await page.evaluate(() => window.Game.setScreen('pause'));

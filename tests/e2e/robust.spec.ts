@@ -2,7 +2,14 @@
 // can, every picture and sound missing, a stalled frame, focus and page loss at the worst
 // moments, and the window changing shape mid-run.
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, waitFrames } from './helpers.ts';
+import {
+  collectConsoleErrors,
+  holdClock,
+  releaseClock,
+  stepFrames,
+  stepSeconds,
+  waitFrames,
+} from './helpers.ts';
 
 // A service worker would answer some requests from its cache, out of reach of the routes
 // that take files away here; these tests are about the page on its own.
@@ -36,31 +43,38 @@ async function coinsPaid(page: Page): Promise<number> {
   });
 }
 
-/** Starts a run and holds the gas until `coins` more are paid, restarting after a crash. */
+/**
+ * Starts a run and holds the gas until `coins` more are paid, restarting after a crash:
+ * up to 15 s of stepped game time, on a clock let go again afterwards.
+ */
 async function driveForCoins(page: Page, coins: number): Promise<void> {
   const before = await coinsPaid(page);
+  await holdClock(page);
   await page.evaluate(() => window.Cargame.start());
   await page.keyboard.down('ArrowUp');
   try {
     for (let i = 0; i < 150 && (await coinsPaid(page)) - before < coins; i++) {
-      await page.waitForTimeout(100);
+      await stepFrames(page, 6);
       const s = await state(page);
       if (s === 'over' || s === 'crashing') await page.evaluate(() => window.Cargame.start());
     }
   } finally {
     await page.keyboard.up('ArrowUp');
+    await releaseClock(page);
   }
   expect((await coinsPaid(page)) - before, 'coins picked up while driving').toBeGreaterThanOrEqual(coins);
 }
 
 /** Plays a little: a run starts and the vehicle moves under the gas. */
 async function playsABit(page: Page): Promise<void> {
+  await holdClock(page);
   await page.evaluate(() => window.Cargame.start());
   expect(await state(page)).toBe('playing');
   const x0 = await carX(page);
   await page.keyboard.down('ArrowUp');
-  await page.waitForTimeout(600);
+  await stepSeconds(page, 0.6);
   await page.keyboard.up('ArrowUp');
+  await releaseClock(page);
   expect((await carX(page)) - x0).toBeGreaterThan(20);
 }
 
@@ -368,9 +382,12 @@ test('a 2 s frame gap mid-run runs no more than the capped steps', async ({ page
   const errors = collectConsoleErrors(page);
   await page.goto('./');
   await waitFrames(page, 5);
+  await holdClock(page);
   await page.evaluate(() => window.Cargame.start());
   await page.keyboard.down('ArrowUp');
-  await page.waitForTimeout(500);
+  await stepSeconds(page, 0.5);
+  // The gap is the display's: frames come from the animation frames again.
+  await releaseClock(page);
   // Block the page for 2 s, then read the engine clock right after the next frame.
   const gap = await page.evaluate(async () => {
     const engine = (window.QuarvoDebug.world as { engine: { timing: { timestamp: number } } }).engine;
@@ -471,15 +488,17 @@ test('a resize and an orientation change mid-run', async ({ page }) => {
   const errors = collectConsoleErrors(page);
   await page.goto('./');
   await waitFrames(page, 5);
+  // Stepped frames; waitFrames lets each window change reach the page first.
+  await holdClock(page);
   await page.evaluate(() => window.Cargame.start());
   await page.keyboard.down('ArrowUp');
-  await page.waitForTimeout(300);
+  await stepSeconds(page, 0.3);
 
   // A smaller landscape window: the run goes on, the canvas follows.
   await page.setViewportSize({ width: 1024, height: 600 });
   await waitFrames(page, 5);
   const x0 = await carX(page);
-  await page.waitForTimeout(400);
+  await stepSeconds(page, 0.4);
   expect(await state(page)).toBe('playing');
   expect((await carX(page)) - x0).toBeGreaterThan(20);
   const canvasSize = (): Promise<number[]> =>
@@ -506,7 +525,7 @@ test('a resize and an orientation change mid-run', async ({ page }) => {
   await page.evaluate(() => window.Cargame.resume());
   await page.keyboard.down('ArrowUp');
   const x1 = await carX(page);
-  await page.waitForTimeout(400);
+  await stepSeconds(page, 0.4);
   await page.keyboard.up('ArrowUp');
   expect(await state(page)).toBe('playing');
   expect((await carX(page)) - x1).toBeGreaterThan(20);

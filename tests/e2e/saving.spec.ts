@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SHOTS } from './helpers.ts';
+import { SHOTS, toastShownFor } from './helpers.ts';
 
 // Progress that must survive a tab killed outright and an origin whose storage is full.
 
@@ -117,8 +117,8 @@ test('a full storage: the notice shows, nothing counts as saved, and the ghosts 
   const toast = page.locator('#toast');
   await expect(toast).toHaveText('PROGRESS NOT SAVED: STORAGE FULL');
   await expect(toast).toBeVisible();
-  // Still there well after an ordinary toast would have gone.
-  await page.waitForTimeout(2000);
+  // Still there well after an ordinary toast (1.1 s) would have gone.
+  await toastShownFor(page, 2000);
   await page.screenshot({ path: `${SHOTS}/storage-full-notice.png` });
   await expect(toast).toHaveText('PROGRESS NOT SAVED: STORAGE FULL');
   await expect(toast).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { waitFrames } from './helpers.ts';
+import { holdClock, releaseClock, stepSeconds, waitFrames } from './helpers.ts';
 
 interface Violation {
   directive: string;
@@ -36,9 +36,11 @@ test('the game itself trips no policy: load, menu, a run, pause, the results', a
   await waitFrames(page, 10);
   await page.keyboard.press('Enter');
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
+  await holdClock(page);
   await page.keyboard.down('ArrowUp');
-  await page.waitForTimeout(800);
+  await stepSeconds(page, 0.8);
   await page.keyboard.up('ArrowUp');
+  await releaseClock(page);
   await page.keyboard.press('Escape');
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('paused');
   await page.evaluate(() => window.Cargame.resume());

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, SCREEN_SIZES, SHOTS, waitFrames } from './helpers.ts';
+import {
+  collectConsoleErrors,
+  SCREEN_SIZES,
+  SHOTS,
+  shellTimersPassed,
+  toastShownFor,
+  waitFrames,
+} from './helpers.ts';
 
 // The screens as a player meets them: loading, menu, a run with its HUD, pause, the crash
 // phase and the results. Screenshots go to SHOTS to be looked at.
@@ -189,7 +196,8 @@ test('R during the crash phase starts a new run and no results screen comes', as
   await untilCrashing(page);
   await page.keyboard.press('r');
   expect(await state(page)).toBe('playing');
-  await page.waitForTimeout(1000);
+  // Past the moment the crash's results were due.
+  await shellTimersPassed(page, 1000);
   await expect(page.locator('#screen-over')).toBeHidden();
   expect(await state(page)).toBe('playing');
 });
@@ -202,7 +210,7 @@ test('nitro held through a pause does not resume the run when it is let go', asy
   await expect(page.locator('#btn-resume')).toBeFocused();
   await page.keyboard.down(' '); // the key's auto-repeat
   await page.keyboard.up(' ');
-  await page.waitForTimeout(100);
+  await shellTimersPassed(page, 100);
   expect(await state(page)).toBe('paused');
   // A fresh press of Space on RESUME does resume.
   await page.keyboard.press(' ');
@@ -218,7 +226,8 @@ test('keyboard players reach the garage and back; the toast shows over the garag
   expect(await state(page)).toBe('garage');
   await expect(page.locator('#hud')).toBeHidden();
   await page.evaluate(() => window.Game.toast('NEED 300 COINS FOR THIS PAINT', 'coin'));
-  await page.waitForTimeout(400);
+  // Popped in (its first fifth), not yet fading.
+  await toastShownFor(page, 400);
   // Which element is on top where the toast is (the toast itself takes no pointer input).
   const topAtToast = (): Promise<{ visible: boolean; top: string | null }> =>
     page.evaluate(() => {

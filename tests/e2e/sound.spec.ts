@@ -62,8 +62,8 @@ test('PLAY wakes the audio output; clips decode, cues play them, the engine foll
   });
   expect(coinPlayedClip).toEqual([['coin', true]]);
 
-  // standing still off throttle: the idle note
-  await page.waitForTimeout(600);
+  // standing still off throttle: the idle note (the display's frames keep the audio clock's pace)
+  await waitFrames(page, 36);
   const idle = await engineReading(page);
   expect(idle.speed).toBeLessThan(3);
   expect(idle.freq).toBeGreaterThan(48);
@@ -73,11 +73,11 @@ test('PLAY wakes the audio output; clips decode, cues play them, the engine foll
   // on the gas the note, its brightness and its level rise with speed (the level drops back
   // to idle whenever both wheels leave the ground, so it is read over a stretch of road)
   await page.keyboard.down('ArrowUp');
-  await page.waitForTimeout(1500);
+  await waitFrames(page, 90);
   const driving: Awaited<ReturnType<typeof engineReading>>[] = [];
   for (let i = 0; i < 10; i++) {
     driving.push(await engineReading(page));
-    await page.waitForTimeout(100);
+    await waitFrames(page, 6);
   }
   await page.keyboard.up('ArrowUp');
   console.log('engine at rest', JSON.stringify(idle), 'on the gas', JSON.stringify(driving.at(-1)));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SHOTS } from './helpers.ts';
+import { holdClock, SHOTS, stepSeconds, stepUntil, waitFrames } from './helpers.ts';
 
 // The on-screen pedals as a phone player meets them, and their absence on a desktop.
 
@@ -32,20 +32,17 @@ for (const size of [
       await expect(page.locator('#nitro-gauge')).toBeHidden();
       await expect(page.locator('#nitro-value')).toHaveText('100');
 
+      await holdClock(page);
       const x0 = await carX(page);
       const gas = await page.locator('#btn-gas').boundingBox();
       if (!gas) throw new Error('no GAS pedal');
       await page.mouse.move(gas.x + gas.width / 2, gas.y + gas.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(300);
+      await stepSeconds(page, 0.3);
       expect(await page.evaluate(() => window.Cargame.touch.gas)).toBe(true);
       await expect(page.locator('#btn-gas')).toHaveClass(/pressed/);
       // Held, the pedal drives the vehicle on.
-      await page.waitForFunction(
-        (start) => (window.QuarvoDebug.world as { car: { x: number } }).car.x - start > 60,
-        x0,
-        { timeout: 10000 },
-      );
+      await stepUntil(page, async () => (await carX(page)) - x0 > 60, { maxSeconds: 10, what: '60 px' });
       await page.screenshot({ path: `${SHOTS}/shell-touch-${size.width}x${size.height}.png` });
       await page.mouse.up();
       expect(await page.evaluate(() => window.Cargame.touch.gas)).toBe(false);
@@ -72,7 +69,7 @@ test('a desktop with a mouse never shows the pedals, whatever the window size', 
   await page.locator('#btn-start').click();
   await expect(page.locator('#touch-controls')).toBeHidden();
   await page.setViewportSize({ width: 800, height: 420 });
-  await page.waitForTimeout(100);
+  await waitFrames(page, 3);
   await expect(page.locator('#touch-controls')).toBeHidden();
   expect(await page.evaluate(() => window.Game.shouldShowTouch())).toBe(false);
 });
