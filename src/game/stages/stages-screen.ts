@@ -44,11 +44,15 @@ export function showStageName(g: StageHolder): void {
   if (e) e.textContent = CFG.getStage(g.selectedStage).name;
 }
 
-/** What a card says under the name: the price while locked, the stage's best once owned. */
+/**
+ * What a card says under the name: the price while locked, the stage's best with its units
+ * once driven, and that it has not been driven before that.
+ */
 export function cardInfo(g: StageHolder, row: StageRow): string {
   if (!ownsStage(g, row.id)) return row.cost + ' COINS';
   const best = stageBest(g, row.id);
-  return 'BEST ' + best.score + ', ' + best.distance + ' M';
+  if (best.score <= 0 && best.distance <= 0) return 'NOT DRIVEN YET';
+  return 'BEST ' + best.score + ' PTS · ' + best.distance + ' M';
 }
 
 /** The card's button: its text, and whether it can be pressed. */
@@ -123,7 +127,8 @@ function pressCard(g: StagesShell, id: string): void {
     g.updateWallet();
     g.sound.upgrade();
     g.toast('UNLOCKED ' + row.name);
-  } else if (selectStage(g, id)) {
+  }
+  if (selectStage(g, id)) {
     g.saveProgress();
     g.rebuildWorld();
     showStageName(g);
