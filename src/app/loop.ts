@@ -491,11 +491,26 @@ function makePerfBox(): void {
     color: '#b6f3ff',
     font: '12px monospace',
     pointerEvents: 'none',
-    whiteSpace: 'pre',
+    // Wrapped to a narrow column so it fits under the HUD's left column on a phone.
+    maxWidth: '180px',
+    whiteSpace: 'normal',
   });
   box.textContent = 'fps:-';
   document.body.appendChild(box);
   perfBox = box;
+  // Under the HUD while the HUD shows, so it covers no gauge; the HUD's size changes when it
+  // shows, hides or the window's layout changes.
+  const hud = document.getElementById('hud');
+  if (hud && typeof ResizeObserver === 'function') new ResizeObserver(placePerfBox).observe(hud);
+  window.addEventListener('resize', placePerfBox);
+  placePerfBox();
+}
+
+function placePerfBox(): void {
+  if (!perfBox) return;
+  const hud = document.getElementById('hud');
+  const r = hud ? hud.getBoundingClientRect() : null;
+  perfBox.style.top = (r && r.height > 0 ? Math.ceil(r.bottom) + 6 : 8) + 'px';
 }
 
 function pauseIfPlaying(): void {

@@ -210,7 +210,9 @@ export function _drawGarageVector(
     fillRound(c, -10, -6, 14, 12, 3, '#282828');
     line(c, -16, 4, -wx, 0, '#dcdce6', 2.5);
   } else {
-    fillRound(c, -W / 2, -H / 2, W, H, 9, '#ff9100');
+    // The jeep's body is olive-green; the truck in this shape keeps its default orange paint.
+    const olive = shape === 'jeep';
+    fillRound(c, -W / 2, -H / 2, W, H, 9, olive ? '#6c7832' : '#ff9100');
     outline(c, '#1e1a28', 2.5);
     c.beginPath();
     c.moveTo(-46, -H / 2 + 1);
@@ -218,7 +220,7 @@ export function _drawGarageVector(
     c.lineTo(8, -40);
     c.lineTo(24, -H / 2 + 1);
     c.closePath();
-    c.fillStyle = '#ffb020';
+    c.fillStyle = olive ? '#95a24b' : '#ffb020';
     c.fill();
     path(c, JEEP_WINDOW, true);
     c.fillStyle = 'rgba(34, 48, 70, 0.92)';

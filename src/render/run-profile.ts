@@ -1,6 +1,9 @@
 // The results screen's picture of a run: the ground along the distance driven, the path the
 // vehicle took over it, where coins and fuel were picked up, the airs and flips, where the
-// run ended and where the best flag stands. Drawn from a plain record the shell fills.
+// run ended and where the best flag stands. Drawn from a plain record the shell fills, in
+// the colours of the stage's ground (the world still holds the stage run on).
+import { cssOf } from './color.ts';
+import { makePalette, terrainPaletteAt } from './palette.ts';
 
 export const PROFILE_POINTS = 256;
 export const PROFILE_PATH = 512;
@@ -56,6 +59,32 @@ export function newRunProfile(): RunProfile {
 
 const FONT = '700 12px "Barlow Condensed", system-ui, sans-serif';
 
+// Colour stops across the picture: enough to show each biome the run passed through.
+const GROUND_STOPS = 12;
+const look = makePalette();
+
+/** The stage's dirt (fill) and crust (edge) along the picture's span, as two gradients. */
+function groundColours(
+  ctx: CanvasRenderingContext2D,
+  p: RunProfile,
+  width: number,
+): { fill: CanvasGradient; edge: CanvasGradient } {
+  const fill = ctx.createLinearGradient(0, 0, width, 0);
+  const edge = ctx.createLinearGradient(0, 0, width, 0);
+  for (let i = 0; i < GROUND_STOPS; i++) {
+    const t = i / (GROUND_STOPS - 1);
+    terrainPaletteAt(p.x0 + (p.x1 - p.x0) * t, look);
+    fill.addColorStop(t, cssOf(look.dirt));
+    edge.addColorStop(t, cssOf(look.surface));
+  }
+  return { fill, edge };
+}
+
+/** Left edge of a label centred on px and kept inside the picture. */
+function labelLeft(px: number, w: number, cssW: number): number {
+  return Math.max(2, Math.min(cssW - w - 2, px - w / 2));
+}
+
 /** The y of the ground under world x, read from the profile's samples. */
 function groundAt(p: RunProfile, x: number): number {
   const f = ((x - p.x0) / (p.x1 - p.x0)) * (PROFILE_POINTS - 1);
@@ -109,10 +138,19 @@ export function drawRunProfile(canvas: HTMLCanvasElement, p: RunProfile, density
   for (let i = 0; i < PROFILE_POINTS; i++) ctx.lineTo((i / (PROFILE_POINTS - 1)) * cssW, Y(p.ground[i]));
   ctx.lineTo(cssW, cssH);
   ctx.closePath();
-  ctx.fillStyle = 'rgba(112,170,84,0.9)';
+  const colours = groundColours(ctx, p, cssW);
+  ctx.fillStyle = colours.fill;
   ctx.fill();
-  ctx.lineWidth = 1.5;
-  ctx.strokeStyle = 'rgba(40,70,30,0.9)';
+  // The crust along the top only, as thick as the in-game edge reads at this size.
+  ctx.beginPath();
+  for (let i = 0; i < PROFILE_POINTS; i++) {
+    const gx = (i / (PROFILE_POINTS - 1)) * cssW;
+    if (i === 0) ctx.moveTo(gx, Y(p.ground[i]));
+    else ctx.lineTo(gx, Y(p.ground[i]));
+  }
+  ctx.lineWidth = 3;
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = colours.edge;
   ctx.stroke();
   // Path.
   if (p.pathN > 1) {
@@ -152,17 +190,28 @@ export function drawRunProfile(canvas: HTMLCanvasElement, p: RunProfile, density
   }
   ctx.font = FONT;
   ctx.textBaseline = 'top';
-  const pole = (x: number, colour: string, label: string): void => {
+  const pole = (x: number, colour: string, label: string | null): void => {
     const px = X(x);
     ctx.fillStyle = colour;
     ctx.fillRect(px - 1, padTop - 4, 2, cssH - padTop - padBottom + 4);
+    if (label === null) return;
     const w = ctx.measureText(label).width;
-    const tx = Math.max(2, Math.min(cssW - w - 2, px - w / 2));
-    ctx.fillText(label, tx, 4);
+    ctx.fillText(label, labelLeft(px, w, cssW), 4);
   };
-  pole(p.endX, 'rgb(255,90,70)', p.endLabel);
+  const bestShown = p.bestX === p.bestX && p.bestX <= p.x1;
+  // Where the end and the best flag stand so close that their labels would meet (every
+  // first run on a stage ends on its best), the best's label alone names the place.
+  let endLabel: string | null = p.endLabel;
+  if (bestShown) {
+    const ew = ctx.measureText(p.endLabel).width;
+    const bw = ctx.measureText(p.bestLabel).width;
+    const el = labelLeft(X(p.endX), ew, cssW);
+    const bl = labelLeft(X(p.bestX), bw, cssW);
+    if (el < bl + bw + 4 && bl < el + ew + 4) endLabel = null;
+  }
+  pole(p.endX, 'rgb(255,90,70)', endLabel);
   if (p.bestX === p.bestX) {
-    if (p.bestX <= p.x1) pole(p.bestX, 'rgb(255,196,0)', p.bestLabel);
+    if (bestShown) pole(p.bestX, 'rgb(255,196,0)', p.bestLabel);
     else {
       ctx.fillStyle = 'rgb(255,196,0)';
       const label = p.bestLabel + ' AHEAD';

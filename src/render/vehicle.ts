@@ -528,7 +528,7 @@ function drawClimberBody(ctx: CanvasRenderingContext2D, spec: VehicleRow): void 
   ctx.lineWidth = 2.5;
   ctx.strokeStyle = 'rgb(30,26,40)';
   rrect(ctx, 0, 0, w, h, 9);
-  ctx.fillStyle = 'rgb(255,145,0)';
+  ctx.fillStyle = 'rgb(108,120,50)';
   ctx.fill();
   ctx.stroke();
   ctx.beginPath();
@@ -537,7 +537,7 @@ function drawClimberBody(ctx: CanvasRenderingContext2D, spec: VehicleRow): void 
   ctx.lineTo(8, -40);
   ctx.lineTo(24, -h / 2 + 1);
   ctx.closePath();
-  ctx.fillStyle = 'rgb(255,176,32)';
+  ctx.fillStyle = 'rgb(149,162,75)';
   ctx.fill();
   ctx.stroke();
   ctx.fillStyle = 'rgba(34,48,70,' + 235 / 255 + ')';
@@ -563,7 +563,7 @@ function drawClimberBody(ctx: CanvasRenderingContext2D, spec: VehicleRow): void 
   ctx.fillStyle = 'rgb(46,42,56)';
   ctx.fill();
   rrect(ctx, 4, 5, 66, 4, 2);
-  ctx.fillStyle = 'rgba(255,226,160,' + 170 / 255 + ')';
+  ctx.fillStyle = 'rgba(201,210,148,' + 170 / 255 + ')';
   ctx.fill();
 }
 

@@ -184,6 +184,62 @@ for (const size of [
 test.describe('phone held upright 390x844', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
+  test('the menu: no control overlaps another, and each mission reads on at most two lines', async ({
+    page,
+  }) => {
+    // The longest mission texts there are, with the largest figures.
+    await seedStorage(page, {
+      [SAVE_KEY]: JSON.stringify({
+        wallet: 12345,
+        missions: [
+          { kind: 'spareFuel', target: 8000, reward: 950, progress: 7990 },
+          { kind: 'coinsWith', target: 2500, reward: 950, progress: 2490, vehicle: 'monster' },
+          { kind: 'distanceOn', target: 12000, reward: 950, progress: 11990, stage: 'moon' },
+        ],
+        missionsDone: 40,
+      }),
+    });
+    await openMenu(page);
+    await expect(page.locator('#menu-missions [data-mission]')).toHaveCount(3);
+    const layout = await page.evaluate(() => {
+      const parts = [
+        ...document.querySelectorAll<HTMLElement>(
+          '#screen-menu button, #screen-menu .menu-panel, #screen-menu .menu-missions, #screen-menu [data-mission]',
+        ),
+      ].filter((e) => e.getClientRects().length > 0);
+      const overlaps: string[] = [];
+      const name = (e: HTMLElement): string => e.id || e.className;
+      for (let i = 0; i < parts.length; i++) {
+        for (let j = i + 1; j < parts.length; j++) {
+          const [a, b] = [parts[i], parts[j]];
+          if (a.contains(b) || b.contains(a)) continue;
+          const r = a.getBoundingClientRect();
+          const q = b.getBoundingClientRect();
+          if (
+            r.left < q.right - 0.5 &&
+            q.left < r.right - 0.5 &&
+            r.top < q.bottom - 0.5 &&
+            q.top < r.bottom - 0.5
+          )
+            overlaps.push(`${name(a)} / ${name(b)}`);
+        }
+      }
+      const lines = [...document.querySelectorAll<HTMLElement>('#menu-missions .mission-text')].map((e) => {
+        const lineHeight = parseFloat(getComputedStyle(e).lineHeight);
+        return { text: e.textContent, lines: Math.round(e.getBoundingClientRect().height / lineHeight) };
+      });
+      return { overlaps, lines, sideways: document.documentElement.scrollWidth - window.innerWidth };
+    });
+    expect(layout.overlaps).toEqual([]);
+    expect(layout.sideways).toBe(0);
+    expect(layout.lines).toHaveLength(3);
+    for (const m of layout.lines) expect(m.lines, m.text ?? '').toBeLessThanOrEqual(2);
+    await page.screenshot({ path: `${SHOTS}/menu-portrait-390x844.png` });
+    // Everything is in reach: the last mission row scrolls into view when the window is short.
+    await page.locator('#menu-missions [data-mission]').last().scrollIntoViewIfNeeded();
+    await expect(page.locator('#menu-missions [data-mission]').last()).toBeInViewport();
+  });
+
   test('the menu and the garage work; only a run asks to turn the phone', async ({ page }) => {
     await seedStorage(page, { [SAVE_KEY]: '{"wallet":450}' });
     await openMenu(page);

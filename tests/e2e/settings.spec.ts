@@ -267,3 +267,41 @@ test('reset progress clears the wallet only after the typed confirmation', async
   await ready(page);
   await expect(page.locator('#menu-wallet')).toHaveText('0');
 });
+
+for (const size of [
+  { width: 1280, height: 720, touch: false },
+  { width: 844, height: 390, touch: true },
+]) {
+  test(`at ${size.width}x${size.height} the frame-rate readout meets no HUD element in a run`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      hasTouch: size.touch,
+      isMobile: size.touch,
+    });
+    const page = await context.newPage();
+    await seedStorage(page, { quarvo_settings_v1: JSON.stringify({ showFps: true }) });
+    await ready(page);
+    await page.evaluate(() => window.Cargame.start());
+    await expect(page.locator('#hud')).toBeVisible();
+    if (size.touch) await expect(page.locator('#touch-controls')).toBeVisible();
+    const box = page.locator('#perf-overlay');
+    await expect(box).toHaveText(/^fps:\d+/, { timeout: 5000 });
+    const overlaps = () =>
+      page.evaluate(() => {
+        const r = document.getElementById('perf-overlay')!.getBoundingClientRect();
+        const hit: string[] = [];
+        for (const e of document.querySelectorAll('#hud *, #touch-controls *')) {
+          const b = e.getBoundingClientRect();
+          if (b.width === 0 || b.height === 0) continue;
+          if (b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom)
+            hit.push(e.id || e.className.toString());
+        }
+        return hit;
+      });
+    await expect.poll(overlaps).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/fps-readout-${size.width}x${size.height}.png` });
+    await context.close();
+  });
+}

@@ -58,10 +58,12 @@ test('buying and selecting a stage with seeded coins survives a reload and drive
   await moon.locator('.stage-action').click();
   await expect(page.locator('#toast')).toHaveText('UNLOCKED MOON');
   await expect(page.locator('#stages-wallet')).toHaveText('300');
-  await expect(moon.locator('.stage-action')).toHaveText('SELECT');
-  await moon.locator('.stage-action').click();
+  // The stage bought is the one chosen; never driven, it shows no best yet.
   await expect(moon.locator('.stage-action')).toHaveText('SELECTED');
-  await expect(moon.locator('.stage-info')).toHaveText('BEST 0, 0 M');
+  await expect(moon).toHaveClass(/\bselected\b/);
+  await expect(page.locator('.stage-card[data-stage="countryside"] .stage-action')).toHaveText('SELECT');
+  await expect(moon.locator('.stage-info')).toHaveText('NOT DRIVEN YET');
+  await page.screenshot({ path: `${SHOTS}/stages-bought-1280x720.png` });
   await expect
     .poll(() => worldStage(page))
     .toEqual({ stage: 'moon', gravity: await gravityOf(page, 'moon') });
@@ -144,7 +146,9 @@ test("a stage's best is kept apart from the others", async ({ page }) => {
   // Back on the countryside its own best stands, and 400 does not beat it.
   await page.locator('#btn-stages').click();
   await page.locator('.stage-card[data-stage="countryside"] .stage-action').click();
-  await expect(page.locator('.stage-card[data-stage="dunes"] .stage-info')).toHaveText('BEST 300, 300 M');
+  await expect(page.locator('.stage-card[data-stage="dunes"] .stage-info')).toHaveText(
+    'BEST 300 PTS · 300 M',
+  );
   await page.locator('#btn-stages-back').click();
   await expect(page.locator('#menu-best')).toHaveText('500');
   await page.evaluate(() => window.Cargame.start());

@@ -142,6 +142,38 @@ describe('vehicle sheets', () => {
   );
 });
 
+describe('Trail Jeep paint', () => {
+  it('is olive-green, as its garage text says, with no orange body left', () => {
+    const p = picture('jeep.png');
+    const c = crop('climber').body;
+    let coloured = 0;
+    let olive = 0;
+    let orange = 0;
+    for (let y = c.y; y < c.y + c.h; y++) {
+      for (let x = c.x; x < c.x + c.w; x++) {
+        const i = (y * p.width + x) * 4;
+        if (p.data[i + 3] < 255) continue;
+        const [r, g, b] = [p.data[i], p.data[i + 1], p.data[i + 2]];
+        const hi = Math.max(r, g, b);
+        const d = hi - Math.min(r, g, b);
+        if (d < 40) continue; // greys, outlines and glass
+        coloured++;
+        const hue =
+          hi === r
+            ? (60 * ((g - b) / d) + 360) % 360
+            : hi === g
+              ? 60 * ((b - r) / d + 2)
+              : 60 * ((r - g) / d + 4);
+        if (hue >= 55 && hue <= 95) olive++;
+        else if (hue >= 15 && hue < 50) orange++;
+      }
+    }
+    expect(olive / coloured).toBeGreaterThan(0.6);
+    // the driver's face and the headlamp are the only warm patches
+    expect(orange / coloured).toBeLessThan(0.05);
+  });
+});
+
 describe('pickup sheet', () => {
   it('has its fixed size and every crop holds a whole picture', () => {
     const p = picture('pickups.png');

@@ -149,9 +149,9 @@ describe('vector version', () => {
   it.each([
     ['buggy', '#00e676'],
     ['moto', '#d50000'],
-    ['climber', '#ff9100'],
+    ['climber', '#6c7832'],
     ['monster', '#ff9100'],
-    ['tank', '#ff9100'],
+    ['tank', '#6c7832'],
   ])('%s gets its own body colour (%s) in the vehicle frame, 2.4 times up', (id, colour) => {
     const fills = drawVector(id).calls.filter((c) => c.op === 'fill');
     // the ground shadow in buffer space first, then the body scaled up

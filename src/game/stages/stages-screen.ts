@@ -42,11 +42,15 @@ export function showStageName(g: StageHolder): void {
   if (e) e.textContent = CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).name;
 }
 
-/** What a card says under the name: the price while locked, the stage's best once owned. */
+/**
+ * What a card says under the name: the price while locked, the stage's best with its units
+ * once driven, and that it has not been driven before that.
+ */
 export function cardInfo(g: StageHolder, row: StageRow): string {
   if (!ownsStage(g, row.id)) return row.cost + ' COINS';
   const best = stageBest(g, row.id);
-  return 'BEST ' + best.score + ', ' + best.distance + ' M';
+  if (best.score <= 0 && best.distance <= 0) return 'NOT DRIVEN YET';
+  return 'BEST ' + best.score + ' PTS · ' + best.distance + ' M';
 }
 
 /** The card's button: its text, and whether it can be pressed. */
@@ -121,7 +125,9 @@ function pressCard(g: StagesShell, id: string): void {
     g.updateWallet();
     g.sound.upgrade();
     g.toast('UNLOCKED ' + row.name);
-  } else if (id !== CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).id) {
+  }
+  // A stage just bought is the one chosen.
+  if (id !== CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).id) {
     // Choosing a stage over a challenge's leaves the challenge's stage behind.
     dropTrackStage();
     selectStage(g, id);
