@@ -547,7 +547,7 @@ export const Game = {
     const skin = this.selectedMonsterSkin;
     const stage = this.selectedStage;
     progress.reloadProgress(this);
-    this.inspectedVehicle = this.selectedVehicle || 'climber';
+    this.inspectedVehicle = this.selectedVehicle || CFG.VEHICLES[0].id;
     this.showBest();
     this.updateWallet();
     if (this.state === 'garage') this.renderGarage();

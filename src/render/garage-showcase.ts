@@ -211,7 +211,7 @@ export function _drawGarageVector(
     line(c, -16, 4, -wx, 0, '#dcdce6', 2.5);
   } else {
     // The jeep's body is olive-green; the truck in this shape keeps its default orange paint.
-    const olive = shape === 'jeep';
+    const olive = shape !== 'truck';
     fillRound(c, -W / 2, -H / 2, W, H, 9, olive ? '#6c7832' : '#ff9100');
     outline(c, '#1e1a28', 2.5);
     c.beginPath();
