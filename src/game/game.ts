@@ -397,7 +397,10 @@ export const Game = {
 
   /** The run core's report that the run was given up for the menu (QUIT, MENU), the menu now up. */
   leftForMenu(): void {
+    const stage = runStage(this.selectedStage);
     this.hooks.runLeft.run();
+    // A challenge's track and stage end with the run: the menu shows the chosen stage again.
+    if (runStage(this.selectedStage) !== stage) this.showRunStage();
   },
 
   clearGameOverTimer(): void {

@@ -246,6 +246,10 @@ test('keyboard players reach the garage and back; the toast shows over the garag
   expect(onTop).toEqual({ visible: true, top: 'toast' });
   await page.keyboard.press('Escape');
   expect(await state(page)).toBe('menu');
+  // Back on the menu the focus is where it was, on the garage's button; PLAY is the one before.
+  await expect(page.locator('#btn-garage')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.locator('#btn-start')).toBeFocused();
   // Under the pause screen the toast is dimmed, not on top.
   await page.keyboard.press('Enter');
   await expect.poll(() => state(page)).toBe('playing');

@@ -213,6 +213,10 @@ test('a stage bought with exactly its price in the wallet', async ({ page }) => 
   await moon.click();
   await expect(page.locator('#toast')).toHaveText('UNLOCKED MOON');
   await expect(page.locator('#stages-wallet')).toHaveText('0');
-  await expect(moon).toHaveText('SELECT');
-  expect(await saved(page)).toMatchObject({ wallet: 0, unlockedStages: ['countryside', 'moon'] });
+  await expect(moon).toHaveText('SELECTED');
+  expect(await saved(page)).toMatchObject({
+    wallet: 0,
+    unlockedStages: ['countryside', 'moon'],
+    selectedStage: 'moon',
+  });
 });
