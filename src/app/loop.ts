@@ -197,6 +197,7 @@ export function resetWorld(): void {
   loop.lastBiomeIndex = terrain.biomeIndexAt(SPAWN_X);
   resetCamera(car.y, car.spec);
   Matter.Events.on(engine, 'collisionStart', onCollisions);
+  loop.worldsBuilt += 1;
   Game.worldBuilt();
 }
 

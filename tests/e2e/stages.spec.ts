@@ -220,3 +220,24 @@ test('a stage bought with exactly its price in the wallet', async ({ page }) => 
     selectedStage: 'moon',
   });
 });
+
+test('the saved vehicle and stage are behind the menu from the first world, built once', async ({ page }) => {
+  await seed(page, {
+    [SAVE_KEY]: JSON.stringify({
+      unlockedVehicles: ['climber', 'buggy', 'monster'],
+      selectedVehicle: 'buggy',
+      unlockedStages: ['countryside', 'moon'],
+      selectedStage: 'moon',
+    }),
+  });
+  await openMenu(page);
+  const seen = await page.evaluate(() => {
+    const d = window.QuarvoDebug as unknown as {
+      world: { car: { spec: { id: string } } | null; terrain: { stage: { id: string } } | null };
+      loop: { worldsBuilt: number };
+    };
+    return { vehicle: d.world.car?.spec.id, stage: d.world.terrain?.stage.id, built: d.loop.worldsBuilt };
+  });
+  expect(seen).toEqual({ vehicle: 'buggy', stage: 'moon', built: 1 });
+  await expect(page.locator('#menu-stage')).toHaveText('MOON');
+});
