@@ -3,7 +3,16 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'node' } },
+      {
+        test: {
+          name: 'unit',
+          include: ['tests/unit/**/*.test.ts'],
+          environment: 'node',
+          // A guard against hangs, not a timing: on a loaded machine the tables over
+          // thousands of seeds take many times their quiet-machine seconds.
+          testTimeout: 30_000,
+        },
+      },
       {
         test: {
           name: 'sim',
