@@ -18,7 +18,9 @@ export default defineConfig({
           name: 'sim',
           include: ['tests/sim/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 60_000,
+          // A hang guard, as for the unit tests: the 30-minute soak takes about a minute
+          // beside a loaded machine's other work.
+          testTimeout: 240_000,
           // The long-drive test reads the heap after full collections.
           execArgv: ['--expose-gc'],
         },
