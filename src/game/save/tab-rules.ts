@@ -34,8 +34,12 @@ export interface ReleaseMessage {
 
 export type TabMessage = ClaimMessage | ReleaseMessage;
 
-/** How long a claimer waits for the answer (and then for storage to show it) before it plays regardless. */
-export const RELEASE_WAIT_MS = 1000;
+/**
+ * How long a claimer waits for the answer (and then for storage to show it) before it plays
+ * regardless. A busy machine can hold a tab's answer back for a second and more; a tab that
+ * is closed lets go of its lock at once, so only a frozen one is waited for this long.
+ */
+export const RELEASE_WAIT_MS = 3000;
 /**
  * A claim heard later than this after it was made (a tab that was frozen) is not answered
  * with a write: its claimer may have stopped waiting and read storage already.
