@@ -10,6 +10,8 @@ import {
   newTabState,
   parseTabMessage,
   pickTransport,
+  PLAYING_TAB_WAIT_MS,
+  RELEASE_WAIT_MS,
   settle,
   type TabState,
 } from '../../src/game/save/tab-rules.ts';
@@ -42,8 +44,12 @@ describe('the last claimer plays', () => {
 
   it('a stale claim, or the tab hearing its own, changes nothing', () => {
     const a = playing('a', 2000);
-    expect(hearClaim(a, { type: 'claim', id: 'b', order: 1999, at: 1999 }, 2001)).toBe('stale');
-    expect(hearClaim(a, { type: 'claim', id: 'a', order: 5000, at: 2001 }, 2001)).toBe('stale');
+    expect(hearClaim(a, { type: 'claim', id: 'b', order: 1999, at: 1999, wait: RELEASE_WAIT_MS }, 2001)).toBe(
+      'stale',
+    );
+    expect(hearClaim(a, { type: 'claim', id: 'a', order: 5000, at: 2001, wait: RELEASE_WAIT_MS }, 2001)).toBe(
+      'stale',
+    );
     expect(a.role).toBe('active');
   });
 
@@ -83,9 +89,23 @@ describe('the last claimer plays', () => {
 
   it('a claim heard too late (a frozen tab waking) is obeyed without a write', () => {
     const a = playing('a', 100);
-    const late = { type: 'claim' as const, id: 'b', order: 200, at: 200 };
+    const late = { type: 'claim' as const, id: 'b', order: 200, at: 200, wait: RELEASE_WAIT_MS };
     expect(hearClaim(a, late, 200 + FRESH_CLAIM_MS + 1)).toBe('quiet');
     expect(a.role).toBe('away');
+  });
+
+  it('a claim that waits longer (the lock said a tab plays) is answered with a write as long', () => {
+    const heardAt = 200 + FRESH_CLAIM_MS + 300;
+    const patient = claim(newTabState('b'), 200, PLAYING_TAB_WAIT_MS);
+    expect(hearClaim(playing('a', 100), patient, heardAt)).toBe('release');
+    expect(hearClaim(playing('a', 100), patient, 200 + PLAYING_TAB_WAIT_MS / 2 + 1)).toBe('quiet');
+    // A claim from a tab that names no wait, or an absurd one, waits the short time.
+    const bare = parseTabMessage({ type: 'claim', id: 'c', order: 300, at: 300 });
+    const absurd = parseTabMessage({ type: 'claim', id: 'c', order: 300, at: 300, wait: 1e9 });
+    expect([bare, absurd].map((m) => m?.type === 'claim' && m.wait)).toEqual([
+      RELEASE_WAIT_MS,
+      RELEASE_WAIT_MS,
+    ]);
   });
 
   it('a tab whose lock is taken stands aside; one not playing has nothing to lose', () => {

@@ -12,10 +12,14 @@ export interface Claim {
   order: number;
 }
 
-/** "I play now": posted by the tab claiming; `at` is its clock (ms) when it asked. */
+/**
+ * "I play now": posted by the tab claiming; `at` is its clock (ms) when it asked, `wait`
+ * how long (ms) it waits for the answer before it plays regardless.
+ */
 export interface ClaimMessage extends Claim {
   type: 'claim';
   at: number;
+  wait: number;
 }
 
 /**
@@ -36,13 +40,19 @@ export type TabMessage = ClaimMessage | ReleaseMessage;
 
 /**
  * How long a claimer waits for the answer (and then for storage to show it) before it plays
- * regardless. A busy machine can hold a tab's answer back for a second and more; a tab that
- * is closed lets go of its lock at once, so only a frozen one is waited for this long.
+ * regardless, where it cannot tell whether any tab plays (no Web Locks): every start-up
+ * waits this long then, so it is short.
  */
-export const RELEASE_WAIT_MS = 3000;
+export const RELEASE_WAIT_MS = 1000;
 /**
- * A claim heard later than this after it was made (a tab that was frozen) is not answered
- * with a write: its claimer may have stopped waiting and read storage already.
+ * The wait where the lock says another tab plays. A busy machine can hold that tab's answer
+ * back for a second and more; a closed tab lets go of its lock at once, so only a frozen
+ * one is waited for this long.
+ */
+export const PLAYING_TAB_WAIT_MS = 3000;
+/**
+ * A claim heard later than half its wait after it was made (a tab that was frozen) is not
+ * answered with a write: its claimer may have stopped waiting and read storage already.
  */
 export const FRESH_CLAIM_MS = RELEASE_WAIT_MS / 2;
 
@@ -80,7 +90,10 @@ export function parseTabMessage(data: unknown): TabMessage | null {
   if (!isText(m.id) || !isOrder(m.order)) return null;
   if (m.type === 'claim') {
     if (typeof m.at !== 'number' || !Number.isFinite(m.at)) return null;
-    return { type: 'claim', id: m.id, order: m.order, at: m.at };
+    // A claim without a wait of its own waits the shorter time.
+    const wait =
+      typeof m.wait === 'number' && m.wait > 0 && m.wait <= PLAYING_TAB_WAIT_MS ? m.wait : RELEASE_WAIT_MS;
+    return { type: 'claim', id: m.id, order: m.order, at: m.at, wait };
   }
   if (m.type === 'release') {
     if (!isText(m.to) || !textOrNull(m.save) || !textOrNull(m.best)) return null;
@@ -102,13 +115,13 @@ export function newTabState(id: string): TabState {
 }
 
 /** This tab claims: its order follows every claim it has seen and its clock. */
-export function claim(s: TabState, now: number): ClaimMessage {
+export function claim(s: TabState, now: number, wait = RELEASE_WAIT_MS): ClaimMessage {
   const order = Math.max(Math.floor(now), (s.top?.order ?? 0) + 1);
   const mine = { id: s.id, order };
   s.role = 'claiming';
   s.mine = mine;
   s.top = mine;
-  return { type: 'claim', id: s.id, order, at: now };
+  return { type: 'claim', id: s.id, order, at: now, wait };
 }
 
 /**
@@ -126,7 +139,7 @@ export function hearClaim(s: TabState, c: ClaimMessage, now: number): ClaimAnswe
   const was = s.role;
   s.role = 'away';
   s.mine = null;
-  if (was === 'active') return now - c.at <= FRESH_CLAIM_MS ? 'release' : 'quiet';
+  if (was === 'active') return now - c.at <= c.wait / 2 ? 'release' : 'quiet';
   return was === 'claiming' ? 'yield' : 'none';
 }
 

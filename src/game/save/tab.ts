@@ -11,7 +11,7 @@ import {
   newTabState,
   parseTabMessage,
   pickTransport,
-  RELEASE_WAIT_MS,
+  PLAYING_TAB_WAIT_MS,
   settle,
   type ClaimMessage,
   type ReleaseMessage,
@@ -186,7 +186,7 @@ export function wireTab(host: TabHost): TabState {
       if (s.mine?.order !== m.order) return;
       post(m);
       // A tab that does not answer (frozen, or gone without a word) is waited for this long.
-      waitTimer = setTimeout(() => play(true, true), RELEASE_WAIT_MS);
+      waitTimer = setTimeout(() => play(true, true), m.wait);
     };
     const l = locks();
     // Only at start-up may a claim skip the reload: what this tab read is what nobody has changed since.
@@ -199,6 +199,8 @@ export function wireTab(host: TabHost): TabState {
     let granted = false;
     l.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
       if (!lock || s.mine?.order !== m.order || s.role !== 'claiming') {
+        // The lock is held: a tab plays, and its answer is worth a longer wait.
+        m.wait = PLAYING_TAB_WAIT_MS;
         if (s.role === 'claiming' && s.mine?.order === m.order) ask();
         return;
       }
