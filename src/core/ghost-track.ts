@@ -73,6 +73,14 @@ export function ghostEnded(g: GhostTrack, steps: number): boolean {
   return steps > (g.count - 1) * g.every;
 }
 
+/**
+ * How much of the ghost is seen `steps` into the run: 1 while it drives, then fading to 0
+ * over a second where it stopped. At 0 it is gone.
+ */
+export function ghostFade(g: GhostTrack, steps: number): number {
+  return ghostEnded(g, steps) ? Math.max(0, 1 - (steps - (g.count - 1) * g.every) / 60) : 1;
+}
+
 /** The ghost on show in this run (set by the shell), and whether the player hid it. */
 export const ghostShow = {
   track: null as GhostTrack | null,

@@ -4,7 +4,7 @@
 import { CFG, type VehicleRow } from '../core/config.ts';
 import { rt } from '../core/surface.ts';
 import { ghostRecording } from '../core/ghost-recording.ts';
-import { ghostEnded, ghostPoseAt, ghostShow, newGhostPose, type GhostPose } from '../core/ghost-track.ts';
+import { ghostFade, ghostPoseAt, ghostShow, newGhostPose, type GhostPose } from '../core/ghost-track.ts';
 import { drawBodyPicture, getVehicleArt, pictureLayout, type PictureLayout } from './vehicle.ts';
 
 const TAU = Math.PI * 2;
@@ -53,7 +53,7 @@ export function drawGhost(alpha: number): void {
   const spec = rowOf(g.vehicle);
   const r = spec.WHEEL_R || CFG.CAR.WHEEL_R;
   // A finished ghost fades out over a second where it stopped.
-  const over = ghostEnded(g, steps) ? Math.max(0, 1 - (steps - (g.count - 1) * g.every) / 60) : 1;
+  const over = ghostFade(g, steps);
   if (over <= 0) return;
   ghostSeen.shown = true;
   ghostSeen.x = x;

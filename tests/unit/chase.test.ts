@@ -29,6 +29,7 @@ function shell(): FakeShell {
     selectedStage: 'countryside',
     unlockedStages: ['countryside'],
     stageBests: {} as ChaseShell['stageBests'],
+    hudCache: new Map<string, string | number>(),
     preloader: { dismissed: true },
     core: null,
     showRunStage: vi.fn(),

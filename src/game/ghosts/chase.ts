@@ -31,6 +31,7 @@ import {
 import { challengeLink, isChallenge, readChallenge, shareLink, TOAST_BAD_LINK } from './challenge.ts';
 import { fillRunProfile } from './run-picture.ts';
 import { drawGhost, ghostSeen } from '../../render/ghost-draw.ts';
+import { chipSeen, hideGhostChip, updateGhostChip } from './ghost-chip.ts';
 import { drawRunProfile, newRunProfile } from '../../render/run-profile.ts';
 
 export const TOAST_NEW_BEST_DISTANCE = 'NEW BEST DISTANCE';
@@ -39,6 +40,8 @@ export const TOAST_PAST_LAST = 'PAST YOUR LAST RUN';
 /** The part of the shell this hooks into; `Game` satisfies it. */
 export interface ChaseShell {
   state: GameState;
+  /** The texts last written to the page, by element id. */
+  hudCache: Map<string, string | number>;
   selectedStage: string;
   unlockedStages: string[];
   stageBests: Record<string, StageBest>;
@@ -344,6 +347,8 @@ export function wireChase(g: ChaseShell): void {
   });
 
   g.hooks.screenShown.add((name: ScreenName) => {
+    // Only a run being driven shows the chip; the next played frame brings it back.
+    if (name !== 'play') hideGhostChip();
     if (name === 'over') drawProfile();
     if (name === 'pause') syncGhostButton();
     if (name === 'menu') {
@@ -353,6 +358,7 @@ export function wireChase(g: ChaseShell): void {
   });
 
   g.hooks.runEnded.add((_reason: string, result: RunResult) => {
+    hideGhostChip();
     const distance = Math.max(0, Number(result.distance) || 0);
     chase.last = { stage: chase.stage, distance };
     const rec = finishedRun(distance);
@@ -392,6 +398,7 @@ export function wireChase(g: ChaseShell): void {
 
   g.hooks.runFrame.add((record: HudRecord) => {
     const d = record.distance;
+    updateGhostChip(g, d);
     if (!chase.bestPassed && d > chase.bestM) {
       chase.bestPassed = true;
       chase.lastPassed = chase.lastPassed || d > chase.lastM;
@@ -473,6 +480,17 @@ export const chaseDebug = {
       shown: ghostSeen.shown,
       x: ghostSeen.x,
       t: ghostRecording.steps / 60,
+    }),
+    enumerable: true,
+  },
+  /** The off-screen chip: what it shows (signed metres) and the ghost and view it judged (world px). */
+  ghostChip: {
+    get: (): { shown: boolean; metres: number; ghostX: number; viewLeft: number; viewRight: number } => ({
+      shown: chipSeen.shown,
+      metres: chipSeen.metres,
+      ghostX: chipSeen.ghostX,
+      viewLeft: chipSeen.viewLeft,
+      viewRight: chipSeen.viewRight,
     }),
     enumerable: true,
   },
