@@ -132,20 +132,93 @@ export const SCREEN_SIZES = [
   { name: '844x390', width: 844, height: 390 },
 ] as const;
 
+/** What one run of the accessibility audit found, and how many rules it ran. */
+export interface A11yAudit {
+  /** Every serious or critical finding, and any label-content-name-mismatch at all. */
+  findings: string[];
+  /** The audit engine's version. */
+  engine: string;
+  /** Rule ids by outcome: applied and passed, applied and failed, left open, not applicable. */
+  rules: { passed: string[]; failed: string[]; open: string[]; inapplicable: string[] };
+}
+
+const NAME_RULE = 'label-content-name-mismatch';
+
+/**
+ * Decides in the page a name-content finding the audit left open (it does not judge a
+ * visible label of one letter, such as the key P): the label's words must stand in the
+ * control's given name as one unbroken run, in order. The words are cut as the audit cuts
+ * them. Returns the targets that fail or cannot be decided.
+ */
+async function undecidedNames(page: Page, targets: string[]): Promise<string[]> {
+  const left: string[] = [];
+  for (const target of targets) {
+    const holds = await page.locator(target).evaluate((e) => {
+      const words = (t: string): string[] =>
+        t
+          .normalize('NFKD')
+          .replace(/\([^()]*\)/g, ' ')
+          .toLowerCase()
+          .split(/[^\p{L}\p{N}]+/u)
+          .filter(Boolean);
+      const byIds = (e.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ');
+      const label = words((e as HTMLElement).innerText);
+      const name = words(e.getAttribute('aria-label') ?? byIds);
+      if (label.length === 0 || name.length === 0) return false;
+      for (let i = 0; i + label.length <= name.length; i++)
+        if (label.every((w, j) => name[i + j] === w)) return true;
+      return false;
+    });
+    if (!holds) left.push(target);
+  }
+  return left;
+}
+
 /**
  * Runs the accessibility audit over the part of the page a selector names (hidden screens
- * are left out by the audit itself) and fails with every serious or critical finding.
+ * are left out by the audit itself) and returns what it found and which rules ran.
  */
-export async function expectNoSeriousA11yViolations(page: Page, selector = 'body'): Promise<void> {
+export async function auditA11y(page: Page, selector = 'body'): Promise<A11yAudit> {
   await expect(page.locator(selector).first()).toBeVisible();
   const results = await new AxeBuilder({ page }).include(selector).analyze();
+  const findings: string[] = [];
+  const report = (id: string, impact: string | null | undefined, help: string, targets: string[]): void => {
+    findings.push(`${id} (${impact ?? 'no impact'}): ${help} -- ${targets.join(', ')}`);
+  };
+  const targetsOf = (nodes: { target: unknown[] }[]): string[] => nodes.map((n) => n.target.join(' '));
+  for (const v of results.violations)
+    if (v.id === NAME_RULE || v.impact === 'serious' || v.impact === 'critical')
+      report(v.id, v.impact, v.help, targetsOf(v.nodes));
   // What the audit could not decide counts too, except contrast over the screens' gradient
   // backdrops, which it cannot measure at all.
-  const undecided = results.incomplete.filter((v) => v.id !== 'color-contrast');
-  const serious = [...results.violations, ...undecided]
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} -- ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, `audit of ${selector}`).toEqual([]);
+  for (const v of results.incomplete) {
+    if (v.id === 'color-contrast') continue;
+    if (v.id === NAME_RULE) {
+      const left = await undecidedNames(page, targetsOf(v.nodes));
+      if (left.length > 0) report(v.id, v.impact, v.help, left);
+    } else if (v.impact === 'serious' || v.impact === 'critical')
+      report(v.id, v.impact, v.help, targetsOf(v.nodes));
+  }
+  const ids = (list: { id: string }[]): string[] => list.map((r) => r.id).sort();
+  return {
+    findings,
+    engine: results.testEngine.version,
+    rules: {
+      passed: ids(results.passes),
+      failed: ids(results.violations),
+      open: ids(results.incomplete),
+      inapplicable: ids(results.inapplicable),
+    },
+  };
+}
+
+/** Runs the audit (see auditA11y) and fails with every finding. */
+export async function expectNoSeriousA11yViolations(page: Page, selector = 'body'): Promise<void> {
+  const audit = await auditA11y(page, selector);
+  expect(audit.findings, `audit of ${selector}`).toEqual([]);
 }
 
 /** Seeds storage once, before the first load only: a reload must see what the game wrote. */

@@ -24,9 +24,10 @@ for (const size of [
       await expect(pedals).toBeHidden();
       await page.locator('#btn-start').tap();
       await expect(pedals).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Accelerate' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Brake and reverse' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Nitro boost' })).toBeVisible();
+      // Each name begins with the words on the control.
+      await expect(page.getByRole('button', { name: 'Gas: accelerate', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Brake and reverse', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Nitro boost, N₂O 100', exact: true })).toBeVisible();
       await expect(page.locator('#btn-tilt-back')).toBeHidden();
       // The HUD's nitro gauge gives way to the cockpit's number in a window this low.
       await expect(page.locator('#nitro-gauge')).toBeHidden();

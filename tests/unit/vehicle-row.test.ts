@@ -31,7 +31,11 @@ describe('a vehicle added as a row', () => {
     g.inspectedVehicle = 'moto';
     renderGarage(g);
     const card = document.querySelector('[data-vehicle="ranger"]')!;
-    expect(card.querySelector('.card-head')?.getAttribute('aria-label')).toBe('Inspect Ridge Ranger');
+    // Named by its own words: the visible name and price, after a verb only screen readers hear.
+    const head = card.querySelector('.card-head');
+    expect(head?.getAttribute('aria-label')).toBeNull();
+    expect(head?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Inspect Ridge Ranger 900');
+    expect(head?.querySelector('.visually-hidden')?.textContent).toBe('Inspect ');
     expect(pictured(card.querySelector('.card-price'))).toBe('900 [coin]');
     expect(pictured(document.getElementById('btn-vehicle-ranger'))).toBe('UNLOCK · 900 [coin]');
 

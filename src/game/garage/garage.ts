@@ -143,7 +143,8 @@ export function vehicleCard(v: CatalogueVehicle): HTMLElement {
   const head = document.createElement('button');
   head.type = 'button';
   head.className = 'card-head';
-  head.setAttribute('aria-label', 'Inspect ' + v.name);
+  // Named by what it shows (name, price) after a verb only screen readers hear.
+  const verb = span('visually-hidden', 'Inspect ');
   const pic = span('card-icon');
   pic.setAttribute('aria-hidden', 'true');
   const name = vehicleIcon(v);
@@ -151,7 +152,7 @@ export function vehicleCard(v: CatalogueVehicle): HTMLElement {
   const price = span('card-price');
   if (v.cost > 0) setIconText(price, String(v.cost), 'coin', PRICE);
   else price.textContent = 'FREE';
-  head.append(pic, span('card-name', v.name), price);
+  head.append(verb, pic, span('card-name', v.name), ' ', price);
 
   const blurb = document.createElement('p');
   blurb.className = 'card-text';

@@ -159,7 +159,7 @@ function render(): void {
       'aria-label',
       ACTION_LABEL[a] +
         ': ' +
-        (waiting ? 'press the new key, Escape to keep ' + keys : keys + ', press to change'),
+        (waiting ? 'press a key, or Escape to keep ' + keys : keys + ', press to change'),
     );
   }
 }

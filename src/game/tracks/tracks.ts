@@ -86,9 +86,10 @@ export function showDailyBest(g: Pick<TrackShell, 'dailyBest'>, now: Date = new 
   const best = dailyBestToday(g.dailyBest, dayKey(now));
   const text = byId('menu-daily-best');
   if (text) text.textContent = best === null ? 'NEW TRACK' : 'BEST ' + best;
+  // The name holds the button's visible words, in their order, and says what they mean.
   byId('btn-daily')?.setAttribute(
     'aria-label',
-    best === null ? 'Daily track, not driven today' : "Daily track, today's best " + best + ' points',
+    best === null ? 'Daily new track, not driven today' : 'Daily best ' + best + " points on today's track",
   );
 }
 
