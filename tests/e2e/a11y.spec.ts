@@ -179,6 +179,8 @@ for (const size of SCREEN_SIZES) {
       page,
       context,
     }) => {
+      // Thirteen screens, each audited: a loaded machine takes minutes over it.
+      test.slow();
       // One walk with today's daily best on the menu's DAILY button, one without.
       if (!touch) await seedStorage(page, { quarvo_save_v1: todaysDailyBest(321) });
       const daily = touch ? 'NEW TRACK' : 'BEST 321';
