@@ -1,4 +1,4 @@
-// The touch card: on a touch device's first run it says, just above the pedals, that GAS and
+// The touch card: on a touch device's first run it says, between the pedals, that GAS and
 // BRAKE also tilt the vehicle in the air. It is up while the pedals are, goes at the first
 // touch or after a few seconds of the run, and once gone that way never comes back; a pause
 // or a screen change only hides it. It keeps its own mark in storage, apart from the desktop
