@@ -946,6 +946,8 @@ export const CFG = deepFreeze({
     TOAST_MS: 1100,
     /** From start-up to the music's background render, ms. */
     MUSIC_PREFETCH_DELAY: 1500,
+    /** How long the touch card stays without a touch, ms of the run's own time (a pause stops it). */
+    TOUCH_CARD_MS: 6000,
   },
   /** First row with that id; any other id gives the first row. */
   getVehicle(id?: string | null): CatalogueVehicle {

@@ -20,6 +20,7 @@ import { wireTracks } from './tracks/tracks.ts';
 import { wireDevices } from './device/device.ts';
 import { installUiScale } from './shell/ui-scale.ts';
 import { hideControlsCard, showControlsCardIfDue } from './hud/controls-card.ts';
+import { tickTouchCard } from './hud/touch-card.ts';
 import { markRun } from './shell/orientation.ts';
 import { closeSettings, initSettings } from './settings/settings-screen.ts';
 import { loop } from '../core/state.ts';
@@ -224,6 +225,7 @@ export const Game = {
     installShellKeys(() => this.state);
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
+    this.hooks.runFrame.add(() => tickTouchCard(loop.runTime));
     wireTracks(this);
     wireDevices(this);
     initSettings(this);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardDue, CONTROLS_CARD_KEY, type CardStore } from '../../src/game/hud/controls-card.ts';
+import { TOUCH_CARD_KEY, touchCardDue } from '../../src/game/hud/touch-card.ts';
 
 function store(value: string | null): CardStore {
   return {
@@ -27,5 +28,28 @@ describe('when a run start shows the controls card', () => {
     ['a touch device', store(null), false, true, false],
   ])('%s', (_name, s, dismissed, touch, due) => {
     expect(cardDue(s, dismissed, touch)).toBe(due);
+  });
+});
+
+describe('when the touch card shows', () => {
+  const marks = (entries: Record<string, string>): CardStore => ({
+    getItem: (k) => entries[k] ?? null,
+    setItem: () => {},
+  });
+  it.each([
+    ['pedals up on a fresh visit', marks({}), false, true, true],
+    ['pedals hidden (a pause, the menu, a desktop)', marks({}), false, false, false],
+    ['dismissed on an earlier visit', marks({ [TOUCH_CARD_KEY]: '1' }), false, true, false],
+    // The desktop card says nothing of the pedals: having seen it does not count.
+    ['only the desktop card dismissed', marks({ [CONTROLS_CARD_KEY]: '1' }), false, true, true],
+    ['storage that throws', throwing, false, true, true],
+    ['storage that throws, dismissed on this visit', throwing, true, true, false],
+  ])('%s', (_name, s, dismissed, pedals, due) => {
+    expect(touchCardDue(s, dismissed, pedals)).toBe(due);
+  });
+
+  it('the desktop card does not take the touch card mark for its own', () => {
+    expect(cardDue(marks({ [TOUCH_CARD_KEY]: '1' }), false, false)).toBe(true);
+    expect(TOUCH_CARD_KEY).not.toBe(CONTROLS_CARD_KEY);
   });
 });

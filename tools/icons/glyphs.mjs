@@ -60,6 +60,95 @@ const wheel = (/** @type {number} */ cx, /** @type {number} */ cy, /** @type {nu
     ['shine', circle(cx, cy, r * 0.42)],
   ]);
 
+// A vehicle in side view, nose to the right, about its pivot (12, 15.4): body points and
+// wheel centres, turned as a whole for the tilt icons.
+const TILT_BODY = /** @type {[number, number][]} */ ([
+  [2.8, 17.2],
+  [2.8, 14.4],
+  [3.9, 13.3],
+  [7.4, 12.7],
+  [9.9, 9.6],
+  [15.5, 9.6],
+  [18.5, 12.7],
+  [20.4, 13.2],
+  [21.2, 14.4],
+  [21.2, 17.2],
+]);
+const TILT_WINDOWS = /** @type {[number, number][][]} */ ([
+  [
+    [10.6, 10.8],
+    [12.4, 10.8],
+    [12.4, 12.7],
+    [9.1, 12.7],
+  ],
+  [
+    [13.6, 10.8],
+    [15, 10.8],
+    [16.8, 12.7],
+    [13.6, 12.7],
+  ],
+]);
+const TILT_WHEELS = /** @type {[number, number][]} */ ([
+  [7, 17.4],
+  [17, 17.4],
+]);
+
+/** A point turned by `deg` (clockwise on screen) about the pivot (12, 15.4). */
+function turn(/** @type {number} */ deg, /** @type {number} */ x, /** @type {number} */ y) {
+  const a = (deg * Math.PI) / 180;
+  const dx = x - 12;
+  const dy = y - 15.4;
+  return [12 + dx * Math.cos(a) - dy * Math.sin(a), 15.4 + dx * Math.sin(a) + dy * Math.cos(a)];
+}
+
+/** Points turned by `deg` about the pivot, as a closed path. */
+function turned(/** @type {number} */ deg, /** @type {[number, number][]} */ pts) {
+  return (
+    pts
+      .map(([x, y], i) => {
+        const [tx, ty] = turn(deg, x, y);
+        return (i === 0 ? 'M' : 'L') + f(tx) + ' ' + f(ty);
+      })
+      .join('') + 'z'
+  );
+}
+
+/**
+ * The vehicle tilted by `deg` under an arc arrow that turns the same way: a pedal's tilt in
+ * the air. Negative is nose up (anticlockwise), positive nose down.
+ */
+function tilt(/** @type {number} */ deg) {
+  // The arc runs over the top, from the side that rises to the side that falls.
+  const dir = deg < 0 ? -1 : 1;
+  const r = 10.4;
+  const from = -dir * 58;
+  const to = dir * 40;
+  const pt = (/** @type {number} */ d) => {
+    const t = (d * Math.PI) / 180;
+    return [12 + r * Math.sin(t), 15.4 - r * Math.cos(t)];
+  };
+  const [x0, y0] = pt(from);
+  const [x1, y1] = pt(to);
+  const arc = `M${f(x0)} ${f(y0)}A${f(r)} ${f(r)} 0 0 ${dir > 0 ? 1 : 0} ${f(x1)} ${f(y1)}`;
+  // The head: a triangle at the arc's end, pointing along its turn.
+  const head = polar(12, 15.4, [
+    [r + 2.8, to],
+    [r - 2.8, to],
+    [r, to + dir * 19],
+  ]);
+  /** @type {Part[]} */
+  const parts = [
+    ['fill', turned(deg, TILT_BODY)],
+    ['shine', TILT_WINDOWS.map((w) => turned(deg, w)).join('')],
+  ];
+  for (const [x, y] of TILT_WHEELS) {
+    const [wx, wy] = turn(deg, x, y);
+    parts.push(['dark', circle(wx, wy, 2.6)], ['shine', circle(wx, wy, 1.1)]);
+  }
+  parts.push(['line', arc, 1.8], ['fill', head]);
+  return parts;
+}
+
 /** @type {Record<string, Part[]>} */
 export const GLYPHS = {
   fuel: [
@@ -260,4 +349,6 @@ export const GLYPHS = {
     ['shade', 'M6.3 9h1.6v1.6h1.6v1.6H7.9v1.6H6.3v-1.6H4.7v-1.6h1.6z'],
     ['shade', circle(16.2, 10, 1) + circle(18.2, 12.4, 1)],
   ],
+  'tilt-back': tilt(-18),
+  'tilt-fwd': tilt(18),
 };

@@ -14,11 +14,11 @@ export interface CardStore {
   setItem(key: string, value: string): void;
 }
 
-/** Whether a store remembers the dismissal; a store that throws remembers nothing. */
-export function cardSeen(store: CardStore | null): boolean {
+/** Whether a store remembers a card's dismissal; a store that throws remembers nothing. */
+export function cardSeen(store: CardStore | null, key: string = CONTROLS_CARD_KEY): boolean {
   if (!store) return false;
   try {
-    return store.getItem(CONTROLS_CARD_KEY) === '1';
+    return store.getItem(key) === '1';
   } catch {
     return false;
   }

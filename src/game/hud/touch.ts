@@ -1,6 +1,7 @@
 // On-screen pedals and the nitro bottle for touch-first devices: when to show them, and
 // turning presses on them into the touch flags the run core reads with the keyboard.
 import { el } from '../shell/dom.ts';
+import { syncTouchCard } from './touch-card.ts';
 
 export type TouchFlag = 'gas' | 'brake' | 'left' | 'right' | 'boost';
 export type TouchFlags = Record<TouchFlag, boolean>;
@@ -85,6 +86,8 @@ export function syncTouchControls(state: string): void {
   const show = state === 'playing' && shouldShowTouch();
   layer.classList.toggle('hidden', !show);
   layer.setAttribute('aria-hidden', show ? 'false' : 'true');
+  // The touch card lives in the layer and comes and goes with it.
+  syncTouchCard(show);
 }
 
 /**

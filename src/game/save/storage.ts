@@ -17,6 +17,11 @@ export const KEYS = {
   settings: 'quarvo_settings_v1',
   /** The controls card was dismissed once. */
   controlsSeen: 'quarvo_controls_seen',
+  /**
+   * The touch card (the pedals tilt in the air) was dismissed once. Its own mark: the
+   * desktop card says nothing of the pedals, so having seen it does not count.
+   */
+  touchCardSeen: 'quarvo_touch_card_seen',
   /** Which tab plays, where tabs hear of each other only through storage (see tab.ts). */
   activeTab: 'quarvo_active_tab',
 } as const;

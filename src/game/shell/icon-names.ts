@@ -34,6 +34,8 @@ export const ICON_NAMES = [
   'fullscreen',
   'keyboard',
   'gamepad',
+  'tilt-back',
+  'tilt-fwd',
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
