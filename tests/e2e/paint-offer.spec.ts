@@ -174,7 +174,9 @@ test('from the keyboard: a locked swatch hands the focus to BUY, and BUY hands i
 test.describe('on a touch phone', () => {
   test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
 
-  test('the paint row is one row of thumb-sized swatches and the offer fits beside it', async ({ page }) => {
+  test('the paint row is one row of thumb-sized swatches, the garage fits, and the offer fits beside the row', async ({
+    page,
+  }) => {
     await openMonsterGarage(page, 450);
     const boxes = await page
       .locator('#monster-skins-swatches .swatch')
@@ -186,6 +188,13 @@ test.describe('on a touch phone', () => {
     }
     const row = (await page.locator('#monster-skins-selector').boundingBox())!;
     expect(row.y + row.height).toBeLessThanOrEqual(390);
+    // All nine in sight, and the whole garage in the window with nothing to scroll.
+    const strip = await page
+      .locator('#monster-skins-swatches')
+      .evaluate((e) => e.scrollWidth <= e.clientWidth + 1);
+    expect(strip).toBe(true);
+    const scrolls = await page.locator('.garage-panel').evaluate((e) => e.scrollHeight > e.clientHeight + 1);
+    expect(scrolls).toBe(false);
     await shootPaintRow(page, 'paint-row-before-844x390.png');
 
     await swatch(page, 'green').tap();
@@ -196,8 +205,6 @@ test.describe('on a touch phone', () => {
     await shootPaintRow(page, 'paint-row-offer-844x390.png');
     await page.screenshot({ path: `${SHOTS}/paint-offer-garage-844x390.png` });
 
-    // The last swatch scrolls into reach.
-    await swatch(page, 'cyan').scrollIntoViewIfNeeded();
     await swatch(page, 'cyan').tap();
     await expect(page.locator('#paint-offer-name')).toHaveText('Cyber Cyan');
     await buy(page).tap();
