@@ -49,6 +49,8 @@ export const shell = {
   stage: (): string => 'countryside',
   /** The chosen paint job (an id of CFG.MONSTER_SKINS). */
   monsterSkin: (): string => CFG.MONSTER_SKINS[0].id,
+  /** Whether the run's burn waits: a first run's controls card is up and no key has gone yet. */
+  fuelHeld: (): boolean => false,
 };
 
 export type ShellPort = typeof shell;

@@ -19,7 +19,7 @@ import { buttonHasFocus, installShellKeys, rotatePromptUp } from './shell/keys.t
 import { wireTracks } from './tracks/tracks.ts';
 import { wireDevices } from './device/device.ts';
 import { installUiScale } from './shell/ui-scale.ts';
-import { hideControlsCard, showControlsCardIfDue } from './hud/controls-card.ts';
+import { controlsCardWaiting, hideControlsCard, showControlsCardIfDue } from './hud/controls-card.ts';
 import { tickTouchCard } from './hud/touch-card.ts';
 import { markRun } from './shell/orientation.ts';
 import { closeSettings, initSettings } from './settings/settings-screen.ts';
@@ -617,5 +617,6 @@ shell.sound = {
 };
 shell.stage = () => runStage(Game.selectedStage);
 shell.monsterSkin = () => Game.selectedMonsterSkin;
+shell.fuelHeld = controlsCardWaiting;
 // The engine clip follows the vehicle being driven (its row names the clip).
 Game.sound.vehicleId = () => Game.selectedVehicle;

@@ -83,9 +83,12 @@ export function resetFuelMonitor(): void {
   fuelMonitor.fuelLowSoonWarned = false;
 }
 
-/** The burn of one playing step (sdt in s): hard on the gas, a trickle otherwise. */
+/**
+ * The burn of one playing step (sdt in s): hard on the gas, a trickle otherwise; none while
+ * the shell holds it (a new player still reading the controls card).
+ */
 export function burnFuel(sdt: number): void {
-  if (stats.fuel <= 0) return;
+  if (stats.fuel <= 0 || shell.fuelHeld()) return;
   const rate = input.gas ? F.DRAIN_DRIVE : F.DRAIN_IDLE;
   stats.fuel = Math.max(0, stats.fuel - rate * sdt);
   updateFuelWarnings();

@@ -52,6 +52,40 @@ test.describe('the controls card on a desktop', () => {
     await expect(card).toBeHidden();
   });
 
+  test('while it waits for the first key the tank stays full; the first key starts the burn', async ({
+    page,
+  }) => {
+    await openMenu(page);
+    const card = page.locator('#controls-card');
+    const gauge = page.locator('#fuel-value');
+    const fuel = (): Promise<number> =>
+      page.evaluate(() => (window.QuarvoDebug.stats as { fuel: number }).fuel);
+    await page.locator('#btn-start').click();
+    await expect(card).toBeVisible();
+    await holdClock(page);
+    const full = await fuel();
+    // Three seconds of the run's own frames with the card read and no key pressed.
+    for (let i = 0; i < 3; i++) {
+      await stepSeconds(page, 1);
+      await expect(card).toBeVisible();
+      await expect(gauge).toHaveText('100%');
+      expect(await fuel()).toBe(full);
+    }
+    expect(
+      await page.evaluate(() => (window.QuarvoDebug.loop as { runTime: number }).runTime),
+    ).toBeGreaterThan(2.9);
+    await page.screenshot({ path: `${SHOTS}/controls-card-fuel-held-1280x720.png` });
+
+    await page.keyboard.down('ArrowUp');
+    await expect(card).toBeHidden();
+    await stepSeconds(page, 2);
+    await page.keyboard.up('ArrowUp');
+    // Two seconds on the gas burn 8 units of the 100.
+    expect(full - (await fuel())).toBeGreaterThan(7.5);
+    await expect(gauge).not.toHaveText('100%');
+    expect(Number((await gauge.textContent())?.replace('%', ''))).toBeLessThanOrEqual(93);
+  });
+
   test('goes by itself after a few seconds, and storage that throws still keeps it to one showing', async ({
     page,
   }) => {

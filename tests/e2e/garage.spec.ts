@@ -59,14 +59,19 @@ test('spending seeded coins on a vehicle, a paint job and an upgrade; all of it 
   await expect(page.locator('#garage-wallet')).toHaveText('200');
   await expect.poll(() => carId(page)).toBe('monster');
 
-  // A paint job: Golden Tiger for 100; then one too dear only says its price.
+  // A paint job: Golden Tiger for 100, asked first; then one too dear only says its price.
   const swatches = page.locator('#monster-skins-swatches .swatch');
   await expect(swatches).toHaveCount(9);
   await expect(page.locator('#monster-skins-selector')).toContainText('PAINT JOB:');
   await page.getByRole('button', { name: 'Golden Tiger (100 coins)' }).click();
+  await expect(page.locator('#garage-wallet')).toHaveText('200');
+  await page.getByRole('button', { name: 'BUY Golden Tiger, 100 coins' }).click();
   await expect(page.locator('#toast')).toHaveText('UNLOCKED GOLDEN TIGER!');
   await expect(page.getByRole('button', { name: 'Golden Tiger (Unlocked)' })).toHaveClass(/active/);
   await page.getByRole('button', { name: 'Cyber Cyan (280 coins)' }).click();
+  await expect(page.locator('#paint-offer-short')).toHaveText('NEED 180 MORE');
+  // aria-disabled: the runner would wait for it to be enabled, so a plain mouse press
+  await page.getByRole('button', { name: 'BUY Cyber Cyan, 280 coins' }).click({ force: true });
   await expect(page.locator('#toast')).toHaveText('NEED 280 COINS FOR THIS PAINT');
   await expect(page.locator('#garage-wallet')).toHaveText('100');
   await page.screenshot({ path: `${SHOTS}/garage-monster-paint-1280x720.png` });

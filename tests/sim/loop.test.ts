@@ -6,6 +6,8 @@ import { Cargame, frame, resetWorld, startRun, stepPhysics } from '../../src/app
 import { maxFuel } from '../../src/rules/fuel.ts';
 import { keyPressed } from '../../src/app/keys.ts';
 import { Game } from '../../src/game/game.ts';
+import { shell } from '../../src/core/port.ts';
+import { touch } from '../../src/core/input.ts';
 import { HIGH, LOWEST, setQualityLevel } from '../../src/core/quality.ts';
 import { carOf, usePlayingWorld } from './frames.ts';
 
@@ -251,6 +253,39 @@ describe('playing frames', () => {
     expect(engine).toHaveBeenCalledTimes(10);
     expect(distances).toHaveLength(10);
     expect(distances[9]).toBe(stats.distance);
+  });
+
+  it('while the shell holds the fuel nothing burns, idle or on the gas; released, it burns as on a run never held', () => {
+    const full = stats.fuel;
+    const held = vi.spyOn(shell, 'fuelHeld').mockReturnValue(true);
+    const hud = vi.spyOn(Game, 'updateHUD');
+    const frames = (n: number): void => {
+      for (let i = 0; i < n; i++) frame(loop.lastFrame + STEP);
+    };
+    frames(240);
+    touch.gas = true;
+    try {
+      frames(60);
+      expect(input.gas).toBe(true);
+      expect(car().x).toBeGreaterThan(car().spawnX + 5);
+    } finally {
+      touch.gas = false;
+    }
+    expect(stats.fuel).toBe(full);
+    expect(hud.mock.calls.at(-1)?.[0].fuelPercent).toBe(100);
+    expect(hud.mock.calls.at(-1)?.[0].fuelRate).toBe(0);
+
+    // The same 120 idle frames from a full tank, after the hold and on a fresh run.
+    held.mockReturnValue(false);
+    frames(120);
+    const afterHold = stats.fuel;
+    resetWorld();
+    Game.state = 'playing';
+    loop.lastFrame = 0;
+    frames(120);
+    expect(afterHold).toBeLessThan(full);
+    expect(afterHold).toBe(stats.fuel);
+    expect(full - afterHold).toBeCloseTo(CFG.FUEL.DRAIN_IDLE * 2, 1);
   });
 
   it('toMenu builds the world again with the same seed; start draws a new one', () => {

@@ -1,5 +1,14 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { cardDue, CONTROLS_CARD_KEY, type CardStore } from '../../src/game/hud/controls-card.ts';
+import {
+  cardDue,
+  CONTROLS_CARD_KEY,
+  hideControlsCard,
+  showControlsCardIfDue,
+  type CardStore,
+} from '../../src/game/hud/controls-card.ts';
+import { shell } from '../../src/core/port.ts';
+import '../../src/game/game.ts';
 import { TOUCH_CARD_KEY, touchCardDue } from '../../src/game/hud/touch-card.ts';
 
 function store(value: string | null): CardStore {
@@ -51,5 +60,27 @@ describe('when the touch card shows', () => {
   it('the desktop card does not take the touch card mark for its own', () => {
     expect(cardDue(marks({ [TOUCH_CARD_KEY]: '1' }), false, false)).toBe(true);
     expect(TOUCH_CARD_KEY).not.toBe(CONTROLS_CARD_KEY);
+  });
+});
+
+describe('the run fuel waits while the card waits for the first key', () => {
+  it('held while it is up; a pause lets go, the next run holds again; the first key lets go for good', () => {
+    localStorage.clear();
+    document.body.innerHTML = '<aside id="controls-card" class="hidden"></aside>';
+    const card = document.getElementById('controls-card')!;
+    expect(shell.fuelHeld()).toBe(false);
+    showControlsCardIfDue(false);
+    expect(card.classList.contains('hidden')).toBe(false);
+    expect(shell.fuelHeld()).toBe(true);
+    hideControlsCard(false);
+    expect(shell.fuelHeld()).toBe(false);
+    showControlsCardIfDue(false);
+    expect(shell.fuelHeld()).toBe(true);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp' }));
+    expect(card.classList.contains('hidden')).toBe(true);
+    expect(shell.fuelHeld()).toBe(false);
+    showControlsCardIfDue(false);
+    expect(shell.fuelHeld()).toBe(false);
+    expect(localStorage.getItem(CONTROLS_CARD_KEY)).toBe('1');
   });
 });

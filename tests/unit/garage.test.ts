@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
 import {
+  buyOfferedSkin,
   cycleVehicle,
   handleVehicleAction,
   renderGarage,
@@ -10,6 +11,7 @@ import {
   wireGarage,
 } from '../../src/game/garage/garage.ts';
 import { loadPage, pictured, shown, text } from './shell-page.ts';
+import { createShellHooks } from '../../src/game/shell/moments.ts';
 
 const shows = (id: string): string => pictured(document.getElementById(id));
 import { makeShell, storedRecord, useFakeStorage, type FakeStorage, type TestShell } from './shell-record.ts';
@@ -221,34 +223,87 @@ describe('actions', () => {
     expect(g.rebuildWorld).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['an owned paint job is chosen', 'red', 0, 0, ['PAINT: CRIMSON FURY'], 'click'],
-    ['a paint job is bought', 'gold', 130, 30, ['UNLOCKED GOLDEN TIGER!', 'paint'], 'upgrade'],
-  ] as const)('%s', (_label, id, wallet, after, message, cue) => {
-    g.wallet = wallet;
-    selectMonsterSkin(g, id);
-    expect(g.selectedMonsterSkin).toBe(id);
-    expect(g.unlockedMonsterSkins).toContain(id);
-    expect(g.wallet).toBe(after);
-    expect(storedRecord(store).selectedMonsterSkin).toBe(id);
+  it('an owned paint job is chosen at once', () => {
+    g.wallet = 0;
+    selectMonsterSkin(g, 'red');
+    expect(g.selectedMonsterSkin).toBe('red');
+    expect(storedRecord(store).selectedMonsterSkin).toBe('red');
     expect(g.rebuildWorld).toHaveBeenCalledTimes(1);
-    expect(g.cues[cue]).toHaveBeenCalledTimes(1);
-    expect(g.toast).toHaveBeenCalledWith(...message);
-    // choosing paint never selects the monster for driving
+    expect(g.cues.click).toHaveBeenCalledTimes(1);
+    expect(g.toast).toHaveBeenCalledWith('PAINT: CRIMSON FURY');
+    expect(shown('paint-offer')).toBe(false);
     expect(g.selectedVehicle).toBe('climber');
   });
 
-  it('a paint job the wallet cannot pay for only says what it costs', () => {
+  it('a locked paint job is offered first, and only BUY spends its price', () => {
+    g.inspectedVehicle = 'monster';
+    g.wallet = 130;
+    selectMonsterSkin(g, 'gold');
+    // The offer: name, price, BUY; nothing spent, nothing written, nothing rebuilt.
+    expect(shown('paint-offer')).toBe(true);
+    expect(text('paint-offer-name')).toBe('Golden Tiger');
+    expect(shows('paint-offer-price')).toBe('100 [coin]');
+    expect(shown('paint-offer-short')).toBe(false);
+    expect($('btn-paint-buy').getAttribute('aria-label')).toBe('BUY Golden Tiger, 100 coins');
+    expect($('btn-paint-buy').getAttribute('aria-disabled')).toBe('false');
+    expect(document.querySelector('.swatch.offered')?.getAttribute('data-skin')).toBe('gold');
+    expect([g.wallet, g.selectedMonsterSkin, store.writes]).toEqual([130, 'orange', 0]);
+    expect(g.unlockedMonsterSkins).not.toContain('gold');
+    expect(g.rebuildWorld).not.toHaveBeenCalled();
+    expect(g.toast).not.toHaveBeenCalled();
+    expect(g.cues.click).toHaveBeenCalledTimes(1);
+
+    buyOfferedSkin(g);
+    expect(g.wallet).toBe(30);
+    expect(g.selectedMonsterSkin).toBe('gold');
+    expect(storedRecord(store)).toMatchObject({ wallet: 30, selectedMonsterSkin: 'gold' });
+    expect(g.toast).toHaveBeenCalledWith('UNLOCKED GOLDEN TIGER!', 'paint');
+    expect(g.cues.upgrade).toHaveBeenCalledTimes(1);
+    expect(g.rebuildWorld).toHaveBeenCalledTimes(1);
+    expect(shown('paint-offer')).toBe(false);
+    // The offer is gone with the purchase: a second BUY spends nothing.
+    buyOfferedSkin(g);
+    expect(g.wallet).toBe(30);
+    expect(g.toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a paint job the wallet cannot pay for is offered with what is missing; BUY only says its price', () => {
+    g.inspectedVehicle = 'monster';
     g.wallet = 279;
     selectMonsterSkin(g, 'cyan');
+    expect(text('paint-offer-short')).toBe('NEED 1 MORE');
+    expect(shown('paint-offer-short')).toBe(true);
+    expect($('btn-paint-buy').getAttribute('aria-disabled')).toBe('true');
+    expect($('btn-paint-buy').disabled).toBe(false);
+    buyOfferedSkin(g);
     expect(g.toast).toHaveBeenCalledWith('NEED 280 COINS FOR THIS PAINT', 'coin');
     expect(g.selectedMonsterSkin).toBe('orange');
     expect(g.wallet).toBe(279);
     expect(store.writes).toBe(0);
-    expect(g.cues.click).not.toHaveBeenCalled();
     expect(g.cues.upgrade).not.toHaveBeenCalled();
+    expect(shown('paint-offer')).toBe(true);
     selectMonsterSkin(g, 'pink');
+    expect(text('paint-offer-name')).toBe('Cyber Cyan');
     expect(g.toast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another locked paint job shows that one instead', () => selectMonsterSkin(g, 'black'), true],
+    ['an owned paint job hides it', () => selectMonsterSkin(g, 'blue'), false],
+    ['inspecting another vehicle hides it', () => cycleVehicle(g, 1), false],
+  ])('with an offer up, %s', (_label, act, offerAfter) => {
+    g.inspectedVehicle = 'monster';
+    g.wallet = 500;
+    selectMonsterSkin(g, 'green');
+    act();
+    expect(shown('paint-offer')).toBe(offerAfter);
+    if (offerAfter) expect(text('paint-offer-name')).toBe('Shadow Stealth');
+    expect(document.querySelectorAll('.swatch.offered')).toHaveLength(offerAfter ? 1 : 0);
+    // Back on the monster, an offer taken down stays down.
+    g.inspectedVehicle = 'monster';
+    renderGarage(g);
+    expect(shown('paint-offer')).toBe(offerAfter);
+    expect(g.wallet).toBe(500);
   });
 
   it.each([
@@ -308,6 +363,9 @@ describe('the wired page', () => {
     expect(g.selectedVehicle).toBe('monster');
     expect(g.wallet).toBe(150);
     document.querySelector<HTMLElement>('[data-skin="green"]')!.click();
+    expect(g.selectedMonsterSkin).toBe('orange');
+    expect(g.wallet).toBe(150);
+    $('btn-paint-buy').click();
     expect(g.selectedMonsterSkin).toBe('green');
     expect(g.wallet).toBe(90);
     $('tab-upgrades').click();
@@ -318,5 +376,22 @@ describe('the wired page', () => {
     expect(text('suspension-level')).toBe('LEVEL 1 / 3 · Landing comfort');
     $('btn-prev-vehicle').click();
     expect(g.inspectedVehicle).toBe('climber');
+  });
+
+  it('leaving the garage takes an open offer down; a screen showing over it keeps it', () => {
+    const hooks = createShellHooks();
+    wireGarage(Object.assign(g, { hooks }));
+    g.inspectedVehicle = 'monster';
+    renderGarage(g);
+    document.querySelector<HTMLElement>('[data-skin="purple"]')!.click();
+    expect(shown('paint-offer')).toBe(true);
+    hooks.screenShowing.run('garage');
+    expect(shown('paint-offer')).toBe(true);
+    hooks.screenShowing.run('menu');
+    expect(shown('paint-offer')).toBe(false);
+    expect(document.querySelectorAll('.swatch.offered')).toHaveLength(0);
+    renderGarage(g);
+    expect(shown('paint-offer')).toBe(false);
+    expect(g.wallet).toBe(makeShell().wallet);
   });
 });

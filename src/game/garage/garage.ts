@@ -16,6 +16,10 @@ import {
   selectVehicle,
 } from '../save/store.ts';
 import type { GarageTab, ShellContext, UpgradeKey } from '../shell/types.ts';
+import type { ShellHooks } from '../shell/moments.ts';
+
+/** The shell as the garage's wiring sees it: the moments are there on the page's shell. */
+export type GarageShell = ShellContext & { hooks?: Pick<ShellHooks, 'screenShowing'> };
 
 // A price reads "250 [coin]" and is announced as "250 coins".
 const PRICE = { after: true, label: 'coins' } as const;
@@ -95,7 +99,27 @@ function setGauge(prefix: string, value: number): void {
   fill.parentElement?.setAttribute('aria-valuenow', String(value));
 }
 
+// The paint job on offer (a locked one pressed once) is kept on the swatch box itself.
+function offeredSkin(): MonsterSkin | undefined {
+  const id = el('monster-skins-swatches')?.dataset.offer;
+  return id ? skinRow(id) : undefined;
+}
+
+function setOffer(id: string | null): void {
+  const box = el('monster-skins-swatches');
+  if (!box) return;
+  if (id) box.dataset.offer = id;
+  else delete box.dataset.offer;
+  for (const sw of box.querySelectorAll('.swatch'))
+    sw.classList.toggle('offered', (sw as HTMLElement).dataset.skin === id);
+}
+
 function renderSwatches(g: ShellContext, box: HTMLElement): void {
+  // The rebuilt swatch takes the focus of the one it replaces.
+  const focused = box.contains(document.activeElement)
+    ? (document.activeElement as HTMLElement).dataset.skin
+    : undefined;
+  const offered = box.dataset.offer;
   box.replaceChildren();
   for (const skin of CFG.MONSTER_SKINS) {
     const owned = g.unlockedMonsterSkins.includes(skin.id);
@@ -106,6 +130,7 @@ function renderSwatches(g: ShellContext, box: HTMLElement): void {
     b.style.setProperty('--swatch', skin.color);
     b.classList.toggle('active', skin.id === g.selectedMonsterSkin);
     b.classList.toggle('locked', !owned);
+    b.classList.toggle('offered', skin.id === offered);
     const tip = owned ? skin.name + ' (Unlocked)' : skin.name + ' (' + skin.cost + ' coins)';
     b.title = tip;
     b.setAttribute('aria-label', tip);
@@ -118,7 +143,30 @@ function renderSwatches(g: ShellContext, box: HTMLElement): void {
       b.append(lock);
     }
     box.append(b);
+    if (skin.id === focused) b.focus();
   }
+}
+
+/** The offer beside the paint row: the paint job's name, price, what the wallet lacks, BUY. */
+function renderOffer(g: ShellContext, skin: MonsterSkin | undefined): void {
+  const offer = el('paint-offer');
+  if (!offer) return;
+  offer.classList.toggle('hidden', !skin);
+  if (!skin) return;
+  el('paint-offer-chip')?.style.setProperty('--swatch', skin.color);
+  setTextOf('paint-offer-name', skin.name);
+  const price = el('paint-offer-price');
+  if (price) setIconText(price, String(skin.cost), 'coin', PRICE);
+  const short = skin.cost - g.wallet;
+  const shortBox = el('paint-offer-short');
+  shortBox?.classList.toggle('hidden', short <= 0);
+  if (shortBox && short > 0) shortBox.textContent = 'NEED ' + short + ' MORE';
+  const buy = el('btn-paint-buy');
+  if (!buy) return;
+  // Short of coins it stays focusable and pressable: the press says what the paint costs.
+  setLook(buy, short > 0 ? 'btn-secondary' : 'btn-primary');
+  buy.setAttribute('aria-disabled', String(short > 0));
+  buy.setAttribute('aria-label', 'BUY ' + skin.name + ', ' + skin.cost + ' coins');
 }
 
 const CARD_BARS = [
@@ -236,7 +284,11 @@ export function renderGarage(g: ShellContext): void {
   const paints = vehicleRow(id)?.paints === true;
   paintRow?.classList.toggle('hidden', !paints);
   const box = el('monster-skins-swatches');
+  // An offer lasts while its paint job is locked and the paint row is shown.
+  const offered = offeredSkin();
+  if (offered && (!paints || g.unlockedMonsterSkins.includes(offered.id))) setOffer(null);
   if (paints && box) renderSwatches(g, box);
+  renderOffer(g, offeredSkin());
 
   for (const { key, benefit } of UPGRADE_ROWS) {
     const level = g.upgrades[key];
@@ -292,14 +344,39 @@ export function handleVehicleAction(g: ShellContext, vehicleId: string): void {
   else if (buyVehicle(g, v.id)) settle(g, true, 'UNLOCKED ' + name + '!', vehicleIcon(v));
 }
 
-/** Selects the paint job if owned, else buys it if affordable, else says what it costs. */
+/**
+ * Selects an owned paint job at once. A locked one is only offered: its name and price
+ * and a BUY button show beside the paint row, and nothing is spent.
+ */
 export function selectMonsterSkin(g: ShellContext, skinId: string): void {
   const skin = skinRow(skinId);
   if (!skin) return;
-  const name = skin.name.toUpperCase();
-  if (selectSkin(g, skin.id)) settle(g, false, 'PAINT: ' + name);
-  else if (buySkin(g, skin.id)) settle(g, true, 'UNLOCKED ' + name + '!', 'paint');
-  else g.toast('NEED ' + skin.cost + ' COINS FOR THIS PAINT', 'coin');
+  if (selectSkin(g, skin.id)) {
+    setOffer(null);
+    settle(g, false, 'PAINT: ' + skin.name.toUpperCase());
+    return;
+  }
+  setOffer(skin.id);
+  g.renderGarage();
+  g.sound.click();
+}
+
+/** BUY on the offer: spends the price of the paint job on offer, else says what it costs. */
+export function buyOfferedSkin(g: ShellContext): void {
+  const skin = offeredSkin();
+  if (!skin) return;
+  if (!buySkin(g, skin.id)) {
+    g.toast('NEED ' + skin.cost + ' COINS FOR THIS PAINT', 'coin');
+    return;
+  }
+  setOffer(null);
+  settle(g, true, 'UNLOCKED ' + skin.name.toUpperCase() + '!', 'paint');
+}
+
+/** Takes the offer down (the player left the garage). */
+export function closePaintOffer(g: ShellContext): void {
+  setOffer(null);
+  renderOffer(g, undefined);
 }
 
 /** Buys the next level of an upgrade when the wallet holds its price; otherwise nothing at all. */
@@ -335,7 +412,7 @@ function wake(g: ShellContext): void {
  * Wires the garage's own controls: the arrows, the cards, the action buttons, the paint
  * swatches, the tabs and the upgrade buttons. The top bar and the backdrop are the shell's.
  */
-export function wireGarage(g: ShellContext): void {
+export function wireGarage(g: GarageShell): void {
   const on = (e: HTMLElement | null, fn: (ev: MouseEvent) => void): void => {
     e?.addEventListener('click', (ev) => {
       wake(g);
@@ -367,6 +444,21 @@ export function wireGarage(g: ShellContext): void {
   on(el('monster-skins-swatches'), (ev) => {
     const sw = (ev.target as Element | null)?.closest<HTMLElement>('.swatch');
     const id = sw?.dataset.skin;
-    if (id) selectMonsterSkin(g, id);
+    if (!id) return;
+    selectMonsterSkin(g, id);
+    // Pressed from the keyboard (a click with no pointer), the offer takes the focus.
+    if (ev.detail === 0 && offeredSkin()?.id === id) el('btn-paint-buy')?.focus();
+  });
+  on(el('btn-paint-buy'), () => {
+    const skin = offeredSkin();
+    const buy = el('btn-paint-buy');
+    const hadFocus = !!buy && document.activeElement === buy;
+    buyOfferedSkin(g);
+    // Bought, the offer goes: the focus moves to the swatch of the new paint job.
+    if (skin && hadFocus && offeredSkin() === undefined)
+      el('monster-skins-swatches')?.querySelector<HTMLElement>(`[data-skin="${skin.id}"]`)?.focus();
+  });
+  g.hooks?.screenShowing.add((name) => {
+    if (name !== 'garage') closePaintOffer(g);
   });
 }

@@ -1,7 +1,7 @@
 // The controls card: on a desktop's first run it lays the keys and pad buttons over the
-// road, and goes at the first key or after a few seconds. Once it has gone that way it
-// never comes back, on this visit or any later one; storage that throws only costs the
-// later visits' memory of it.
+// road, and goes at the first key or after a few seconds; while it waits the run burns no
+// fuel. Once it has gone that way it never comes back, on this visit or any later one;
+// storage that throws only costs the later visits' memory of it.
 import { KEYS, pageStorage as pageStore, writeKey } from '../save/storage.ts';
 
 /** Local-storage key remembering that the card was dismissed. */
@@ -41,6 +41,11 @@ function element(): HTMLElement | null {
 
 function onKey(): void {
   hideControlsCard(true);
+}
+
+/** Whether the card is up and waiting for the first key (the run's fuel waits with it). */
+export function controlsCardWaiting(): boolean {
+  return card.up;
 }
 
 /** A run starts: shows the card when it is due. `touch` says the device gets on-screen controls. */
