@@ -5,7 +5,7 @@ import { clamp, lerp } from '../core/maths.ts';
 import { cam, loop, nitro, world } from '../core/state.ts';
 import { interpolatedBodyPose, type Pose } from '../core/pose.ts';
 import { stuntState } from './stunts.ts';
-import { COIN_LIFT } from '../terrain/placement.ts';
+import { COIN_LIFT, FUEL_LIFT } from '../terrain/placement.ts';
 
 const C = CFG.CAMERA;
 
@@ -26,8 +26,8 @@ export const camState = {
 
 /** Ground samples across the stretch ahead the view keeps in sight. */
 const LEAD_SAMPLES = 16;
-/** How far above the ground a coin's top floats, world px: it must clear the HUD too. */
-const COIN_TOP = COIN_LIFT + CFG.COLLECT.COIN_R;
+/** How far above the ground the top of a coin or a fuel can floats, world px: it must clear the HUD too. */
+const PICKUP_TOP = Math.max(COIN_LIFT + CFG.COLLECT.COIN_R, FUEL_LIFT + CFG.COLLECT.FUEL_R);
 
 const pose: Pose = { x: 0, y: 0, angle: 0 };
 
@@ -71,7 +71,7 @@ function wrapAngle(a: number): number {
 /**
  * How far (world px, down +) to move the view centre from `baseY` so that the ground from
  * the vehicle to `travel` px ahead of it (negative: behind), as far as the view reaches
- * sideways, lies below the top HUD band, coin tops included, and above the bottom edge,
+ * sideways, lies below the top HUD band, pickups included, and above the bottom edge,
  * without the chassis leaving the middle band of the window. 0 where that ground already
  * fits and on windows `LEAD_BELOW_H` tall or taller.
  */
@@ -99,7 +99,7 @@ export function groundLeadTarget(carX: number, carY: number, baseY: number, trav
   }
   // The view centre may sit no lower than `hi` (the highest ground clears the band) and no
   // higher than `lo` (the lowest stays above the bottom edge); when both cannot hold, halfway.
-  const hi = top - COIN_TOP + halfH - C.HUD_BAND / z;
+  const hi = top - PICKUP_TOP + halfH - C.HUD_BAND / z;
   const lo = bottom - halfH + C.LEAD_BOTTOM_MARGIN / z;
   let want = lo <= hi ? clamp(baseY, lo, hi) : (lo + hi) / 2;
   // The chassis stays well in view; a base already outside that band is not pushed further.

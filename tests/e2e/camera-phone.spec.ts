@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsoleErrors, holdClock, SHOTS, startRun } from './helpers.ts';
 
-// A steep climb on a phone held sideways: the view looks up the hill, so the ground ahead and
-// its coins stay (nearly all the time) below the best-score chip and the pause button, while
-// the vehicle stays above the cockpit of the touch controls. On this track (7), at these
-// frames, the camera without the ground lead put the ground about 73 px above the top of an
-// 844×390 window and had it in the HUD for 70 frames (a coin for 42).
+// A climb on a phone held sideways: the view looks up the hill, so the ground ahead and its
+// coins stay below the best-score chip and the pause button (but for moments on the steepest
+// stretches), while the vehicle stays above the cockpit of the touch controls. On this track
+// (1234) over these frames the camera without the ground lead put the ground up to 51 px
+// above the top of an 844×390 window, had it in the HUD for 69 frames and a coin for 37.
 
 interface Debug {
   cam: { x: number; y: number; zoom: number; angle: number };
@@ -116,8 +116,8 @@ async function driveCarefully(page: Page, frames: number, w: number) {
 }
 
 for (const size of [
-  { width: 844, height: 390, frames: 1448 },
-  { width: 667, height: 375, frames: 1453 },
+  { width: 844, height: 390, frames: 2577 },
+  { width: 667, height: 375, frames: 2577 },
 ]) {
   test.describe(`phone held sideways ${size.width}x${size.height}`, () => {
     test.use({ viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true });
@@ -127,7 +127,7 @@ for (const size of [
     }) => {
       test.setTimeout(120_000);
       const errors = collectConsoleErrors(page);
-      await page.goto('./?seed=7');
+      await page.goto('./?seed=1234');
       await holdClock(page);
       await startRun(page);
 
@@ -150,9 +150,9 @@ for (const size of [
           `chassis down to ${r.lowestCar.toFixed(0)} px, cockpit from ${cockpit.y.toFixed(0)} px`,
       );
       expect(r.driven).toBe(size.frames);
-      expect(r.highest).toBeGreaterThan(-20);
-      expect(r.groundUnder).toBeLessThan(size.frames * 0.02);
-      expect(r.coinUnder).toBeLessThan(size.frames * 0.015);
+      expect(r.highest).toBeGreaterThan(0);
+      expect(r.groundUnder).toBeLessThan(size.frames * 0.015);
+      expect(r.coinUnder).toBeLessThan(size.frames * 0.01);
       expect(r.lowestCar).toBeLessThan(cockpit.y);
       expect(errors).toEqual([]);
     });

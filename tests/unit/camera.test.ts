@@ -13,7 +13,7 @@ import {
   zoomTarget,
 } from '../../src/rules/camera.ts';
 import { stuntState } from '../../src/rules/stunts.ts';
-import { COIN_LIFT } from '../../src/terrain/placement.ts';
+import { FUEL_LIFT } from '../../src/terrain/placement.ts';
 import type { Terrain } from '../../src/terrain/terrain.ts';
 
 afterEach(() => {
@@ -231,7 +231,8 @@ const ramp =
 describe('ground lead on short windows', () => {
   const C = CFG.CAMERA;
   const Z = 0.6;
-  const COIN_TOP = COIN_LIFT + CFG.COLLECT.COIN_R;
+  // A fuel can floats higher than a coin: its top is what must clear the band.
+  const PICKUP_TOP = FUEL_LIFT + CFG.COLLECT.FUEL_R;
   /** A phone held sideways, the view centred over the vehicle at x 1000, y 400. */
   function phone(h = 390): void {
     loop.viewHeight = h;
@@ -246,7 +247,7 @@ describe('ground lead on short windows', () => {
     // profile, travel ahead (px), the lead's sign, where the deciding point lands on screen
     ['level ground', ramp(0), 1200, 0, null],
     ['a climb beyond two seconds of travel', ramp(0.5), 200, 0, null],
-    ['a gentle climb: the top lands under the band with room for the coins', ramp(0.2), 1200, -1, 'top'],
+    ['a gentle climb: the top lands under the band with room for the pickups', ramp(0.2), 1200, -1, 'top'],
     [
       'a steep climb: the chassis stops 170 px over the bottom edge, above the cockpit',
       ramp(0.5),
@@ -266,7 +267,7 @@ describe('ground lead on short windows', () => {
     const reach = Math.min(travel, (422 / Z) * 1.25);
     const top = Math.min(profile(1000), profile(1000 + reach));
     const bottom = Math.max(profile(1000), profile(1000 + reach));
-    if (lands === 'top') expect(sy(top, centre)).toBeCloseTo(C.HUD_BAND + COIN_TOP * Z, 6);
+    if (lands === 'top') expect(sy(top, centre)).toBeCloseTo(C.HUD_BAND + PICKUP_TOP * Z, 6);
     if (lands === 'bottom') expect(sy(bottom, centre)).toBeCloseTo(390 - C.LEAD_BOTTOM_MARGIN, 6);
     if (lands === 'car-low') expect(sy(400, centre)).toBeCloseTo(390 - C.LEAD_CAR_FLOOR, 6);
     if (lands === 'car-high') expect(sy(400, centre)).toBeCloseTo(0.3 * 390, 6);
