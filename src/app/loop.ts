@@ -533,6 +533,7 @@ function fitLevelsToWindow(): boolean {
 
 export function setup(): void {
   loop.viewHeight = window.innerHeight;
+  loop.viewWidth = window.innerWidth;
   rt.baseDensity = rt.density = getOptimalPixelDensity();
   createCanvas(document.getElementById('app'), window.innerWidth, window.innerHeight);
   let pin = -1;
@@ -593,6 +594,7 @@ export function setup(): void {
 
 export function windowResized(): void {
   loop.viewHeight = window.innerHeight;
+  loop.viewWidth = window.innerWidth;
   setPixelDensity(getOptimalPixelDensity());
   if (fitLevelsToWindow()) qualityDue = true;
   if (!governor.pinned && governor.level < governor.best) {

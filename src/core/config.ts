@@ -901,6 +901,23 @@ export const CFG = deepFreeze({
     DESCENT_LEAD: 25,
     BOOST_ZOOM_OUT: 0.04,
     MAX_TILT: 0.03,
+    // Short windows: the view keeps the ground of the next seconds of travel in sight.
+    // Windows this tall and taller keep the plain framing, layout px.
+    LEAD_BELOW_H: 720,
+    LEAD_SECONDS: 2,
+    // Share of a longer stretch looked at kept per 60 Hz frame once the vehicle slows.
+    LEAD_HOLD: 0.99,
+    // The stretch looked at runs this share of the half view past the side edge.
+    LEAD_EDGE_SLACK: 0.25,
+    // The top HUD's depth on a short window (best chip, pause and mute end 50 px down) plus room, screen px.
+    HUD_BAND: 56,
+    LEAD_BOTTOM_MARGIN: 12,
+    // The chassis centre stays below this share of the window height, and this far above its
+    // bottom edge (the touch cockpit's 122 px, the wheels and some room), screen px.
+    LEAD_CAR_TOP: 0.3,
+    LEAD_CAR_FLOOR: 170,
+    // Share of the gap closed per 60 Hz frame by each of the lead's two smoothings.
+    LEAD_RATE: 0.12,
   },
   COLLECT: {
     COIN_R: 13,

@@ -57,6 +57,8 @@ export const loop = {
   lastBiomeIndex: 0,
   /** The window's inner height in layout px, kept by the page (the camera frames by it). */
   viewHeight: 720,
+  /** The window's inner width in layout px, kept by the page beside the height. */
+  viewWidth: 1280,
   /** Worlds built since the page loaded: start-up builds one, on the saved vehicle and stage. */
   worldsBuilt: 0,
 };

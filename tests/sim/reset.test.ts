@@ -52,7 +52,14 @@ const RECORDS: [name: string, dirty: () => void, read: () => unknown, fresh: () 
     'camera',
     () => {
       Object.assign(cam, { x: 9000, y: -400, zoom: 0.5, angle: 0.3 });
-      Object.assign(camState, { smoothedVx: 12, smoothedVy: -4, travelVx: 11 });
+      Object.assign(camState, {
+        smoothedVx: 12,
+        smoothedVy: -4,
+        travelVx: 11,
+        leadTravel: 900,
+        leadGoal: -60,
+        groundLead: -40,
+      });
     },
     () => ({ ...cam, ...camState }),
     () => ({
@@ -63,6 +70,9 @@ const RECORDS: [name: string, dirty: () => void, read: () => unknown, fresh: () 
       smoothedVx: 0,
       smoothedVy: 0,
       travelVx: 0,
+      leadTravel: 0,
+      leadGoal: 0,
+      groundLead: 0,
     }),
   ],
   [

@@ -6,15 +6,20 @@ import { trackBody, untrackAll, interpolatedBodyPose, recordPoses } from '../../
 import {
   camState,
   cameraYOffset,
+  groundLeadTarget,
   resetCamera,
   updateCamera,
   viewportScale,
   zoomTarget,
 } from '../../src/rules/camera.ts';
 import { stuntState } from '../../src/rules/stunts.ts';
+import { FUEL_LIFT } from '../../src/terrain/placement.ts';
+import type { Terrain } from '../../src/terrain/terrain.ts';
 
 afterEach(() => {
   loop.viewHeight = 720;
+  loop.viewWidth = 1280;
+  world.terrain = null;
   loop.reducedMotion = false;
   nitro.active = false;
   stuntState.airTime = 0;
@@ -209,5 +214,115 @@ describe('interpolated pose', () => {
   it('an untracked body is drawn where it is', () => {
     const b = Matter.Bodies.circle(3, 4, 5);
     expect(interpolatedBodyPose(b, 0.3)).toEqual({ x: 3, y: 4, angle: 0 });
+  });
+});
+
+/** Ground along `profile` (y down, px) for the rules that look at the terrain. */
+function groundOf(profile: (x: number) => number): void {
+  world.terrain = { heightAt: profile } as unknown as Terrain;
+}
+
+/** Level at y 461 up to x 1000, then rising (slope > 0) or falling by `slope` px per px. */
+const ramp =
+  (slope: number) =>
+  (x: number): number =>
+    x <= 1000 ? 461 : 461 - slope * (x - 1000);
+
+describe('ground lead on short windows', () => {
+  const C = CFG.CAMERA;
+  const Z = 0.6;
+  // A fuel can floats higher than a coin: its top is what must clear the band.
+  const PICKUP_TOP = FUEL_LIFT + CFG.COLLECT.FUEL_R;
+  /** A phone held sideways, the view centred over the vehicle at x 1000, y 400. */
+  function phone(h = 390): void {
+    loop.viewHeight = h;
+    loop.viewWidth = 844;
+    cam.x = 1000;
+    cam.zoom = Z;
+    cam.angle = 0;
+  }
+  const sy = (y: number, centre: number): number => 390 / 2 + (y - centre) * Z;
+
+  it.each([
+    // profile, travel ahead (px), the lead's sign, where the deciding point lands on screen
+    ['level ground', ramp(0), 1200, 0, null],
+    ['a climb beyond two seconds of travel', ramp(0.5), 200, 0, null],
+    ['a gentle climb: the top lands under the band with room for the pickups', ramp(0.2), 1200, -1, 'top'],
+    [
+      'a steep climb: the chassis stops 170 px over the bottom edge, above the cockpit',
+      ramp(0.5),
+      1200,
+      -1,
+      'car-low',
+    ],
+    ['a fall: the lowest ground lands 12 px over the bottom edge', ramp(-0.35), 1200, 1, 'bottom'],
+    ['a steep fall: the chassis stops at 30 % of the height', ramp(-1), 1200, 1, 'car-high'],
+  ] as const)('%s', (_name, profile, travel, sign, lands) => {
+    phone();
+    groundOf(profile);
+    const lead = groundLeadTarget(1000, 400, 455, travel);
+    expect(Math.sign(lead)).toBe(sign);
+    const centre = 455 + lead;
+    // The view reaches 1.25 half widths past the centre, 879 px, within the travel.
+    const reach = Math.min(travel, (422 / Z) * 1.25);
+    const top = Math.min(profile(1000), profile(1000 + reach));
+    const bottom = Math.max(profile(1000), profile(1000 + reach));
+    if (lands === 'top') expect(sy(top, centre)).toBeCloseTo(C.HUD_BAND + PICKUP_TOP * Z, 6);
+    if (lands === 'bottom') expect(sy(bottom, centre)).toBeCloseTo(390 - C.LEAD_BOTTOM_MARGIN, 6);
+    if (lands === 'car-low') expect(sy(400, centre)).toBeCloseTo(390 - C.LEAD_CAR_FLOOR, 6);
+    if (lands === 'car-high') expect(sy(400, centre)).toBeCloseTo(0.3 * 390, 6);
+    if (lands === null) expect(lead).toBe(0);
+  });
+
+  it('reversing looks behind; the roll of the view counts; 720 px tall windows never lead', () => {
+    phone();
+    groundOf((x) => (x >= 1000 ? 461 : 461 - 0.2 * (1000 - x)));
+    expect(groundLeadTarget(1000, 400, 455, 1200)).toBe(0);
+    const back = groundLeadTarget(1000, 400, 455, -1200);
+    expect(back).toBeLessThan(0);
+    groundOf(ramp(0.2));
+    const level = groundLeadTarget(1000, 400, 455, 1200);
+    cam.angle = -0.03; // nose-up lean: the right of the screen rises
+    expect(groundLeadTarget(1000, 400, 455, 1200)).toBeLessThan(level - 10);
+    cam.angle = 0;
+    phone(720);
+    groundOf(ramp(0.5));
+    expect(groundLeadTarget(1000, 400, 455, 1200)).toBe(0);
+    world.terrain = null;
+    phone();
+    expect(groundLeadTarget(1000, 400, 455, 1200)).toBe(0);
+  });
+
+  it('eases in without overshoot or a jolt and goes back to exactly the plain follow', () => {
+    groundOf(ramp(0));
+    fakeCar(10, 0);
+    loop.viewHeight = 390;
+    loop.viewWidth = 844;
+    settle(300);
+    expect(camState.groundLead).toBe(0);
+    // A wall of a hill appears ahead of the vehicle.
+    const x0 = world.car!.chassis.position.x;
+    groundOf((x) => (x <= x0 + 300 ? 461 : 461 - 0.4 * (x - x0 - 300)));
+    const leads: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      settle(1);
+      leads.push(camState.groundLead);
+    }
+    let step = 0;
+    let turn = 0;
+    for (let i = 1; i < leads.length; i++) {
+      expect(leads[i]).toBeLessThanOrEqual(leads[i - 1]);
+      step = Math.max(step, Math.abs(leads[i] - leads[i - 1]));
+      if (i > 1) turn = Math.max(turn, Math.abs(leads[i] - 2 * leads[i - 1] + leads[i - 2]));
+    }
+    expect(leads[59]).toBeLessThan(-40);
+    expect(step * cam.zoom).toBeLessThan(8);
+    expect(turn * cam.zoom).toBeLessThan(1.5);
+    // Back on a tall window the lead fades to exactly 0 and the view is the plain one.
+    loop.viewHeight = 720;
+    settle(400);
+    expect(camState.groundLead).toBe(0);
+    expect(camState.leadGoal).toBe(0);
+    expect(cam.y).toBeCloseTo(455, 6);
   });
 });
