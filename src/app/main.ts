@@ -28,6 +28,7 @@ import { CFG } from '../core/config.ts';
 import { chaseDebug } from '../game/ghosts/chase.ts';
 import { registerWorkerOnLoad } from './worker.ts';
 import { loadLaterPictures } from './pictures.ts';
+import { startLater } from '../game/shell/later.ts';
 
 declare global {
   interface Window {
@@ -76,6 +77,7 @@ const drawFrame = (): void => {
   if (debug.firstFrameMs !== undefined) return;
   debug.firstFrameMs = performance.now();
   loadLaterPictures();
+  startLater();
 };
 
 // The dev server has no worker to register.

@@ -31,7 +31,8 @@ import {
 import { challengeLink, isChallenge, readChallenge, shareLink, TOAST_BAD_LINK } from './challenge.ts';
 import { fillRunProfile } from './run-picture.ts';
 import { drawGhost, ghostSeen } from '../../render/ghost-draw.ts';
-import { drawRunProfile, newRunProfile } from '../../render/run-profile.ts';
+import { newRunProfile } from '../../render/run-profile.ts';
+import { later } from '../shell/later.ts';
 
 export const TOAST_NEW_BEST_DISTANCE = 'NEW BEST DISTANCE';
 export const TOAST_PAST_LAST = 'PAST YOUR LAST RUN';
@@ -289,10 +290,18 @@ function toggleGhost(g: ChaseShell): void {
   if (g.state === 'playing') g.toast(ghostShow.hidden ? 'GHOST HIDDEN' : 'GHOST SHOWN');
 }
 
+// The results picture's painter: only the results screen shows it.
+const profileDraw = later(() => import('../../render/run-profile-draw.ts'));
+
 function drawProfile(): void {
+  const m = profileDraw.ready;
+  if (!m) {
+    profileDraw.use(drawProfile);
+    return;
+  }
   const c = byId('over-profile');
   if (!(c instanceof HTMLCanvasElement) || !chase.profileReady) return;
-  drawRunProfile(c, chase.profile, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+  m.drawRunProfile(c, chase.profile, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
 }
 
 /** Forgets every ghost of this visit and of storage, and where the last run ended. */
