@@ -77,7 +77,7 @@ const drawFrame = (): void => {
   if (debug.firstFrameMs !== undefined) return;
   debug.firstFrameMs = performance.now();
   loadLaterPictures();
-  startLater();
+  void startLater();
 };
 
 // The dev server has no worker to register.

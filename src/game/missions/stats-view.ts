@@ -130,4 +130,3 @@ export function renderStats(s: LifetimeStats): void {
   const chart = byId('stats-chart');
   if (chart) drawChart(chart, s);
 }
-

@@ -43,7 +43,7 @@ export function later<T>(load: () => Promise<T>): Later<T> {
   return part;
 }
 
-/** Fetches every later part now (called once the first frame is drawn). */
-export function startLater(): void {
-  for (const p of all) p.start().catch(() => {});
+/** Fetches every later part now (called once the first frame is drawn); settles when all have. */
+export function startLater(): Promise<unknown> {
+  return Promise.all(all.map((p) => p.start().catch(() => {})));
 }
