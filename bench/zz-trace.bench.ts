@@ -26,7 +26,7 @@ export async function run(): Promise<void> {
     const events: any[] = [];
     cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value));
     const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.gc', 'blink', 'cc', 'viz', 'gpu', 'toplevel', 'disabled-by-default-devtools.timeline.frame', 'v8', 'blink.animations'] }, transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.gc', 'blink', 'cc', 'viz', 'gpu', 'toplevel', 'disabled-by-default-devtools.timeline.frame', 'v8', 'blink.animations', 'disabled-by-default-devtools.timeline.invalidationTracking'] }, transferMode: 'ReportEvents' });
     await new Promise((r) => setTimeout(r, 4000));
     await cdp.send('Tracing.end');
     await done;
