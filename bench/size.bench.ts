@@ -41,11 +41,29 @@ function weigh(bufs: Buffer[]): Weight {
 
 const kib = (n: number): string => (n / 1024).toFixed(1) + ' KiB';
 
-/** Milliseconds from navigation to the first frame the page draws, in a fresh context each time. */
-async function firstFrames(browser: Browser, url: string, loads: number, slow: boolean): Promise<number[]> {
-  const times: number[] = [];
+interface Startup {
+  /** Ms from navigation to the first frame the page draws. */
+  first: number;
+  /** Ms to the loading screen's ready mark: from then a click or key takes it down onto the menu's PLAY. */
+  ready: number;
+}
+
+/** Watches, from the page's first script on, for the loading screen to report ready. */
+function watchReady(): void {
+  const w = window as unknown as { benchReadyMs?: number };
+  const tick = (): void => {
+    if (window.Preloader?.ready) w.benchReadyMs = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Start-up times, in a fresh context each time. */
+async function firstFrames(browser: Browser, url: string, loads: number, slow: boolean): Promise<Startup[]> {
+  const times: Startup[] = [];
   for (let i = 0; i < loads; i++) {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.addInitScript(watchReady);
     if (slow) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
@@ -55,7 +73,17 @@ async function firstFrames(browser: Browser, url: string, loads: number, slow: b
     await page.waitForFunction(() => typeof window.QuarvoDebug?.firstFrameMs === 'number', undefined, {
       timeout: 60_000,
     });
-    times.push(await page.evaluate(() => window.QuarvoDebug.firstFrameMs as number));
+    await page.waitForFunction(
+      () => typeof (window as unknown as { benchReadyMs?: number }).benchReadyMs === 'number',
+      undefined,
+      { timeout: 60_000 },
+    );
+    times.push(
+      await page.evaluate(() => ({
+        first: window.QuarvoDebug.firstFrameMs as number,
+        ready: (window as unknown as { benchReadyMs: number }).benchReadyMs,
+      })),
+    );
     await page.close();
   }
   return times;
@@ -67,7 +95,8 @@ export async function run(): Promise<void> {
   try {
     const dist = path.resolve(root, process.env.BENCH_DIST ?? 'dist');
     const assets = path.join(dist, 'assets');
-    const scripts = filesIn(assets, '.js').map((p) => readFileSync(p));
+    const scriptFiles = filesIn(assets, '.js');
+    const scripts = scriptFiles.map((p) => readFileSync(p));
     const js = weigh(scripts);
     const bare = weigh(scripts.map((b) => Buffer.from(b.toString('utf8').replace(CLIP_LITERAL, '""'))));
     const css = weigh(filesIn(assets, '.css').map((p) => readFileSync(p)));
@@ -78,17 +107,33 @@ export async function run(): Promise<void> {
       ),
     );
     console.log(`size: JS ${kib(js.raw)}, gzip ${kib(js.gz)} in ${js.files} file(s)`);
+    // The script the page itself names: what the first frame waits for.
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const entry = /<script[^>]+src="\.?\/?assets\/([^"]+\.js)"/.exec(html)?.[1];
+    const main = entry ? scriptFiles.findIndex((p) => path.basename(p) === entry) : -1;
+    if (main >= 0) {
+      const w = weigh([scripts[main]]);
+      console.log(
+        `size: first-load script ${entry}: ${kib(w.raw)}, gzip ${kib(w.gz)} (${(w.gz / 1000).toFixed(1)} kB)`,
+      );
+    }
     console.log(`size: JS without the embedded clips ${kib(bare.raw)}, gzip ${kib(bare.gz)}`);
     console.log(`size: CSS ${kib(css.raw)}, gzip ${kib(css.gz)}`);
     console.log(`size: pictures ${kib(pictures.raw)} in ${pictures.files} file(s)`);
     console.log(`size: sound files ${kib(sounds.raw)} in ${sounds.files} file(s)`);
 
     const fast = await firstFrames(served.browser, served.url, 7, false);
-    console.log(`startup: first frame at median ${median(fast).toFixed(0)} ms after navigation (7 loads)`);
-    const slow = await firstFrames(served.browser, served.url, 3, true);
+    const first = (xs: Startup[]): number[] => xs.map((t) => t.first);
+    const ready = (xs: Startup[]): number[] => xs.map((t) => t.ready);
     console.log(
-      `startup: first frame at median ${median(slow).toFixed(0)} ms on 1.6 Mbit/s with 150 ms latency ` +
-        `(3 first visits; slowest ${Math.max(...slow).toFixed(0)} ms; target under 3000 ms)`,
+      `startup: first frame at median ${median(first(fast)).toFixed(0)} ms after navigation, loading screen ready at ${median(ready(fast)).toFixed(0)} ms (7 loads)`,
+    );
+    const loads = Number(process.env.BENCH_SLOW_LOADS ?? 3);
+    const slow = await firstFrames(served.browser, served.url, loads, true);
+    console.log(
+      `startup: first frame at median ${median(first(slow)).toFixed(0)} ms on 1.6 Mbit/s with 150 ms latency ` +
+        `(${loads} first visits; slowest ${Math.max(...first(slow)).toFixed(0)} ms; target under 2000 ms); ` +
+        `loading screen ready (PLAY a click away) at median ${median(ready(slow)).toFixed(0)} ms, slowest ${Math.max(...ready(slow)).toFixed(0)} ms`,
     );
   } finally {
     await served.close();

@@ -58,6 +58,7 @@ import {
   updateRuts,
 } from '../core/effects.ts';
 import { makeClouds, refreshVignette, render, updateWeather } from '../render/render.ts';
+import { loadSheetOf } from './pictures.ts';
 
 const STEP = CFG.PHYSICS.STEP;
 const SPAWN_X = CFG.WORLD.SPAWN_X;
@@ -580,6 +581,8 @@ export function setup(): void {
   // The saved progress and settings first: the world behind the menu is built once, with
   // the saved vehicle, paint job and stage.
   Game.init();
+  // The chosen ride's sheet before the first frame; the other rides' wait for it.
+  loadSheetOf(Game.selectedVehicle);
   loop.runSeed = Math.floor(Math.random() * 100000);
   resetWorld();
   makeClouds();

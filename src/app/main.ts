@@ -27,6 +27,8 @@ import { cam, input, loop, nitro, stats, world } from '../core/state.ts';
 import { CFG } from '../core/config.ts';
 import { chaseDebug } from '../game/ghosts/chase.ts';
 import { registerWorkerOnLoad } from './worker.ts';
+import { loadLaterPictures } from './pictures.ts';
+import { startLater } from '../game/shell/later.ts';
 
 declare global {
   interface Window {
@@ -72,7 +74,10 @@ window.QuarvoDebug = debug;
 // The first frame's clock reading (ms since navigation) is the start-up time benchmarks report.
 const drawFrame = (): void => {
   draw();
-  debug.firstFrameMs ??= performance.now();
+  if (debug.firstFrameMs !== undefined) return;
+  debug.firstFrameMs = performance.now();
+  loadLaterPictures();
+  void startLater();
 };
 
 // The dev server has no worker to register.

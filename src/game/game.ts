@@ -10,11 +10,11 @@ import * as progress from './save/progress.ts';
 import * as store from './save/store.ts';
 import { wireTab } from './save/tab.ts';
 import * as garage from './garage/garage.ts';
-import { updateGarageShowcaseCanvas } from '../render/garage-showcase.ts';
 import { el, setText } from './shell/dom.ts';
 import { popChip, updateAudioButtons, updateHUD, type HudRecord, type NitroReading } from './hud/hud.ts';
 import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './hud/touch.ts';
 import { Preloader } from './shell/preloader.ts';
+import { later } from './shell/later.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './shell/keys.ts';
 import { wireTracks } from './tracks/tracks.ts';
 import { wireDevices } from './device/device.ts';
@@ -76,6 +76,9 @@ function show(id: string, on: boolean): void {
 }
 
 // The toast's pop-in, hold and fade-out; restarted from the beginning by every toast.
+// The garage's picture: only the garage shows it.
+const showcase = later(() => import('../render/garage-showcase.ts'));
+
 const TOAST_FRAMES: Keyframe[] = [
   { opacity: 0, transform: 'translate(-50%, -10px)' },
   { opacity: 1, transform: 'translate(-50%, 0)', offset: 0.18 },
@@ -588,7 +591,9 @@ export const Game = {
     garage.cycleVehicle(this, dir);
   },
   updateGarageShowcaseCanvas(): void {
-    updateGarageShowcaseCanvas(this.inspectedVehicle);
+    const m = showcase.ready;
+    if (m) m.updateGarageShowcaseCanvas(this.inspectedVehicle);
+    else showcase.use(() => this.updateGarageShowcaseCanvas());
   },
 };
 

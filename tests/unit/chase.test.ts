@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { wireChase, bestDistanceOf, forgetGhosts, type ChaseShell } from '../../src/game/ghosts/chase.ts';
 import { GHOSTS_KEY } from '../../src/game/ghosts/ghost-store.ts';
 import { trackFlags } from '../../src/core/track-flags.ts';
@@ -8,9 +8,13 @@ import { loop, world } from '../../src/core/state.ts';
 import { chooseTrack, clearTrack } from '../../src/game/shell/track.ts';
 import type { HudRecord } from '../../src/game/hud/hud.ts';
 import { createShellHooks } from '../../src/game/shell/moments.ts';
+import { startLater } from '../../src/game/shell/later.ts';
 import type { ScreenName } from '../../src/game/shell/types.ts';
 import type { RunResult } from '../../src/core/port.ts';
 import type { Car } from '../../src/car/car.ts';
+
+// In the page the ghost codec and the results painter arrive once the first frame is drawn.
+beforeAll(() => startLater());
 
 /** The shell's side of the moments chasing hooks into, fired the way Game fires them. */
 type FakeShell = ChaseShell & {

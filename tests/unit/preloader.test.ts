@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { easeProgress, pictureMark, Preloader, resetPreloader } from '../../src/game/shell/preloader.ts';
 import { loadPage, shown, text } from './shell-page.ts';
 import { Hook } from '../../src/game/shell/moments.ts';
+import { loadLaterPictures, loadSheetOf } from '../../src/app/pictures.ts';
 
 describe('easing', () => {
   it('from 90 shown and 100 target it reaches 100 on the eighth frame, never past the target', () => {
@@ -128,5 +129,32 @@ describe('progress marks', () => {
     expect(Preloader.targetProgress).toBe(75);
     document.getElementById('buggy-sprites-source')!.dispatchEvent(new Event('load')); // not tracked
     expect(Preloader.targetProgress).toBe(75);
+  });
+
+  it('a sheet waiting in data-src is asked for by the script and counts when it loads, not as failed', () => {
+    const src = (id: string): string | null => document.getElementById(id)!.getAttribute('src');
+    // The page's loaded pictures; the sheets that wait have no address and read as complete.
+    for (const img of document.querySelectorAll('img')) {
+      const waits = !img.getAttribute('src');
+      Object.defineProperty(img, 'complete', { value: true });
+      Object.defineProperty(img, 'naturalWidth', { value: waits ? 0 : 64 });
+    }
+    expect(['buggy', 'moto', 'monster'].map((v) => src(v + '-sprites-source'))).toEqual([null, null, null]);
+    Preloader.init({ tap: vi.fn(), sound: { click: vi.fn() } });
+    // The jeep's sheet and the three others tracked: the monster's waits.
+    expect(Preloader.targetProgress).toBe(pictureMark(4));
+
+    loadSheetOf('monster');
+    expect(src('monster-sprites-source')).toBe('./assets/image.png');
+    expect(src('buggy-sprites-source')).toBeNull();
+    document.getElementById('monster-sprites-source')!.dispatchEvent(new Event('load'));
+    expect(Preloader.targetProgress).toBe(pictureMark(5));
+
+    loadLaterPictures();
+    expect(['buggy', 'moto'].map((v) => src(v + '-sprites-source'))).toEqual([
+      './assets/dune_buggy.png',
+      './assets/motorcross_bike.png',
+    ]);
+    expect(src('car-sprites-source')).toBe('./assets/jeep.png');
   });
 });

@@ -194,7 +194,7 @@ describe('missions during a run', () => {
 });
 
 describe('the lifetime record', () => {
-  it('adds each finished run once, with its log, vehicle and stage', () => {
+  it('adds each finished run once, with its log, vehicle and stage', async () => {
     Game.missions = [mission('coins', 500, 60), mission('flips', 50, 100), mission('distance', 9000, 60)];
     Game.selectedVehicle = 'moto';
     Game.selectedStage = 'moon';
@@ -224,8 +224,9 @@ describe('the lifetime record', () => {
       byStage: { moon: { best: 250.4, runs: 1 } },
       recent: [{ distance: 250.4, vehicle: 'moto' }],
     });
+    // The screen's painter loads beside the game; it fills the screen as it arrives.
     Game.setScreen('stats');
-    expect(document.getElementById('stats-runs')?.textContent).toBe('1');
+    await vi.waitFor(() => expect(document.getElementById('stats-runs')?.textContent).toBe('1'));
     expect(document.querySelectorAll('#stats-chart rect[data-run]')).toHaveLength(1);
   });
 

@@ -2,12 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CFG } from '../../src/core/config.ts';
 import { world } from '../../src/core/state.ts';
 import { cssOf, parseHex } from '../../src/render/color.ts';
-import {
-  drawRunProfile,
-  newRunProfile,
-  PROFILE_POINTS,
-  type RunProfile,
-} from '../../src/render/run-profile.ts';
+import { newRunProfile, PROFILE_POINTS, type RunProfile } from '../../src/render/run-profile.ts';
+import { drawRunProfile } from '../../src/render/run-profile-draw.ts';
 
 interface Drawn {
   texts: string[];

@@ -3,15 +3,8 @@
 // alone, on coarser grids, then fewer samples) until the link fits; a fragment that does not
 // decode is refused.
 import { CFG } from '../../core/config.ts';
-import {
-  CHASSIS_GRID,
-  COARSE_GRID,
-  LOOSE_GRID,
-  LOOSER_GRID,
-  ghostFromText,
-  ghostToText,
-  type GhostRecord,
-} from '../ghosts/ghost-codec.ts';
+import type { GhostRecord } from './ghost-codec.ts';
+import { ghostCodec } from './codec-later.ts';
 import { offerLink, type ShareEnv } from '../shell/share.ts';
 
 /** Links stay under this many characters. */
@@ -35,13 +28,14 @@ function linkFor(href: string, text: string): string {
  * alone on a 1 px, a 2 px and a 4 px grid; then on the 4 px grid every k-th sample, k = 2, 3 …
  */
 export async function challengeLink(href: string, rec: GhostRecord): Promise<string> {
-  let link = linkFor(href, await ghostToText(rec, 1, COARSE_GRID));
-  for (const grid of [CHASSIS_GRID, LOOSE_GRID]) {
+  const m = await ghostCodec.start();
+  let link = linkFor(href, await m.ghostToText(rec, 1, m.COARSE_GRID));
+  for (const grid of [m.CHASSIS_GRID, m.LOOSE_GRID]) {
     if (link.length < LINK_LIMIT) return link;
-    link = linkFor(href, await ghostToText(rec, 1, grid));
+    link = linkFor(href, await m.ghostToText(rec, 1, grid));
   }
   for (let k = 1; link.length >= LINK_LIMIT && k <= rec.track.count; k++)
-    link = linkFor(href, await ghostToText(rec, k, LOOSER_GRID));
+    link = linkFor(href, await m.ghostToText(rec, k, m.LOOSER_GRID));
   return link;
 }
 
@@ -60,7 +54,8 @@ export async function readChallenge(hash: string): Promise<GhostRecord | null> {
   if (!isChallenge(hash) || hash.length > MAX_FRAGMENT) return null;
   let rec: GhostRecord | null;
   try {
-    rec = await ghostFromText(hash.slice(PREFIX.length), MAX_FRAGMENT);
+    const m = await ghostCodec.start();
+    rec = await m.ghostFromText(hash.slice(PREFIX.length), MAX_FRAGMENT);
   } catch {
     return null;
   }

@@ -15,7 +15,8 @@ import type { ShellHooks } from '../shell/moments.ts';
 import type { HudRecord } from '../hud/hud.ts';
 import { chooseTrack, runStage, track } from '../shell/track.ts';
 import { shareEnv } from '../shell/share.ts';
-import { decodeGhost, encodeGhost, ghostFromText, packBytes, type GhostRecord } from './ghost-codec.ts';
+import type { GhostRecord } from './ghost-codec.ts';
+import { ghostCodec } from './codec-later.ts';
 import {
   clearGhostStore,
   findGhost,
@@ -32,7 +33,8 @@ import { challengeLink, isChallenge, readChallenge, shareLink, TOAST_BAD_LINK } 
 import { fillRunProfile } from './run-picture.ts';
 import { drawGhost, ghostSeen } from '../../render/ghost-draw.ts';
 import { chipSeen, hideGhostChip, updateGhostChip } from './ghost-chip.ts';
-import { drawRunProfile, newRunProfile } from '../../render/run-profile.ts';
+import { newRunProfile } from '../../render/run-profile.ts';
+import { later } from '../shell/later.ts';
 
 export const TOAST_NEW_BEST_DISTANCE = 'NEW BEST DISTANCE';
 export const TOAST_PAST_LAST = 'PAST YOUR LAST RUN';
@@ -156,16 +158,24 @@ function pickGhost(): void {
   if (!entry) return;
   const run = chase.run;
   const epoch = chase.epoch;
-  void ghostFromText(entry.data, Infinity).then((rec) => {
-    if (!rec || rec.seed !== seed || rec.stage !== stage || chase.epoch !== epoch) return;
-    chase.decoded.set(key, rec);
-    if (chase.run === run) showGhost(rec);
-  });
+  void ghostCodec
+    .start()
+    .then((m) => m.ghostFromText(entry.data, Infinity))
+    .then((rec) => {
+      if (!rec || rec.seed !== seed || rec.stage !== stage || chase.epoch !== epoch) return;
+      chase.decoded.set(key, rec);
+      if (chase.run === run) showGhost(rec);
+    });
 }
 
 /** Keeps the finished run's ghost when it went further than the kept one on its track and stage. */
 function keepGhost(rec: GhostRecord, epoch: number): void {
   if (chase.epoch !== epoch) return;
+  const codec = ghostCodec.ready;
+  if (!codec) {
+    ghostCodec.use(() => keepGhost(rec, epoch));
+    return;
+  }
   const key = keyOf(rec.seed, rec.stage);
   const store = pageStorage();
   chase.store = readGhostStore(store);
@@ -179,10 +189,10 @@ function keepGhost(rec: GhostRecord, epoch: number): void {
     chase.store = writeGhostStore(store, chase.store, ghostShow.hidden) ?? chase.store;
     return;
   }
-  const bytes = encodeGhost(rec);
-  const back = decodeGhost(bytes);
+  const bytes = codec.encodeGhost(rec);
+  const back = codec.decodeGhost(bytes);
   if (back) chase.decoded.set(key, back);
-  void packBytes(bytes).then((data) => {
+  void codec.packBytes(bytes).then((data) => {
     if (chase.epoch !== epoch) return;
     const list = readGhostStore(store);
     const kept = findGhost(list, rec.seed, rec.stage);
@@ -292,10 +302,18 @@ function toggleGhost(g: ChaseShell): void {
   if (g.state === 'playing') g.toast(ghostShow.hidden ? 'GHOST HIDDEN' : 'GHOST SHOWN');
 }
 
+// The results picture's painter: only the results screen shows it.
+const profileDraw = later(() => import('../../render/run-profile-draw.ts'));
+
 function drawProfile(): void {
+  const m = profileDraw.ready;
+  if (!m) {
+    profileDraw.use(drawProfile);
+    return;
+  }
   const c = byId('over-profile');
   if (!(c instanceof HTMLCanvasElement) || !chase.profileReady) return;
-  drawRunProfile(c, chase.profile, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+  m.drawRunProfile(c, chase.profile, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
 }
 
 /** Forgets every ghost of this visit and of storage, and where the last run ended. */

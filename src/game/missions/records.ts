@@ -2,7 +2,6 @@
 // on and when it ends, paying their rewards, adding each finished run to the record, the
 // menu's mission list and the STATS screen with its chart of the last runs. The rules are
 // in missions.ts and lifetime-stats.ts; this is the wiring.
-import { CFG } from '../../core/config.ts';
 import { combo, stats as runStats } from '../../core/state.ts';
 import { runLog } from '../../core/run-log.ts';
 import type { RunResult } from '../../core/port.ts';
@@ -23,7 +22,7 @@ import {
   resetRunFigures,
   type Mission,
 } from './missions.ts';
-import type { LifetimeStats } from './lifetime-stats.ts';
+import { later } from '../shell/later.ts';
 
 /** The part of the shell this wiring hooks into. `Game` satisfies it. */
 export interface RecordsShell extends ShellContext {
@@ -206,128 +205,14 @@ export function renderMissions(missions: readonly Mission[]): void {
   list.replaceChildren(...rows);
 }
 
-// A run on a vehicle the catalogue no longer has gets a neutral bar.
-const OTHER_COLOUR = '#c9d3e0';
+// The STATS screen's painter: only that screen shows it.
+const statsView = later(() => import('./stats-view.ts'));
 
-/** The chart colour of a vehicle: its row's. */
-export function vehicleColour(id: string): string {
-  for (const row of CFG.VEHICLES) if (row.id === id) return row.chartColour;
-  return OTHER_COLOUR;
-}
-
-function metres(m: number): string {
-  return m >= 10000 ? (m / 1000).toFixed(1) + ' KM' : Math.floor(m) + ' M';
-}
-
-const SVG = 'http://www.w3.org/2000/svg';
-
-/** The chart of the last runs: a bar per run, its height the distance, its colour the vehicle. */
-export function drawChart(svg: Element, s: LifetimeStats): void {
-  const W = 600;
-  const H = 170;
-  const top = 18;
-  const base = H - 16;
-  const slot = W / 30;
-  const most = s.recent.reduce((a, r) => Math.max(a, r.distance), 0);
-  const nodes: Element[] = [];
-  const line = (y: number, label: string): void => {
-    const l = document.createElementNS(SVG, 'line');
-    l.setAttribute('x1', '0');
-    l.setAttribute('x2', String(W));
-    l.setAttribute('y1', String(y));
-    l.setAttribute('y2', String(y));
-    l.setAttribute('class', 'chart-rule');
-    nodes.push(l);
-    const t = document.createElementNS(SVG, 'text');
-    t.setAttribute('x', '2');
-    t.setAttribute('y', String(y - 4));
-    t.setAttribute('class', 'chart-label');
-    t.textContent = label;
-    nodes.push(t);
-  };
-  line(base, '0');
-  if (most > 0) line(top, metres(most));
-  s.recent.forEach((r, i) => {
-    const h = most > 0 ? Math.max(2, ((base - top) * r.distance) / most) : 2;
-    const bar = document.createElementNS(SVG, 'rect');
-    bar.setAttribute('x', (i * slot + slot * 0.15).toFixed(1));
-    bar.setAttribute('width', (slot * 0.7).toFixed(1));
-    bar.setAttribute('y', (base - h).toFixed(1));
-    bar.setAttribute('height', h.toFixed(1));
-    bar.setAttribute('rx', '2');
-    bar.setAttribute('fill', vehicleColour(r.vehicle));
-    bar.setAttribute('data-run', String(i));
-    const tip = document.createElementNS(SVG, 'title');
-    tip.textContent = CFG.getVehicle(r.vehicle).name + ': ' + Math.floor(r.distance) + ' m';
-    bar.append(tip);
-    nodes.push(bar);
-  });
-  if (s.recent.length === 0) {
-    const t = document.createElementNS(SVG, 'text');
-    t.setAttribute('x', String(W / 2));
-    t.setAttribute('y', String(H / 2));
-    t.setAttribute('text-anchor', 'middle');
-    t.setAttribute('class', 'chart-empty');
-    t.textContent = 'NO RUNS YET';
-    nodes.push(t);
-  }
-  svg.setAttribute('viewBox', '0 0 ' + W + ' ' + H);
-  svg.replaceChildren(...nodes);
-}
-
-function cell(tag: string, text: string, className?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.textContent = text;
-  if (className) e.className = className;
-  return e;
-}
-
-/** Rows of a per-vehicle or per-stage table, in catalogue order, for the ones driven. */
-function tableRows(
-  body: HTMLElement | null,
-  rows: readonly { id: string; name: string }[],
-  table: LifetimeStats['byVehicle'],
-  swatch: boolean,
-): void {
-  if (!body) return;
-  const out: HTMLElement[] = [];
-  for (const row of rows) {
-    const rec = Object.prototype.hasOwnProperty.call(table, row.id) ? table[row.id] : null;
-    const tr = document.createElement('tr');
-    tr.dataset.id = row.id;
-    const name = cell('td', row.name.toUpperCase(), 'stats-name');
-    if (swatch) {
-      const dot = cell('span', '', 'stats-swatch');
-      dot.style.background = vehicleColour(row.id);
-      name.prepend(dot);
-    }
-    tr.append(
-      name,
-      cell('td', String(rec ? rec.runs : 0)),
-      cell('td', rec && rec.runs ? metres(rec.best) : '-'),
-    );
-    out.push(tr);
-  }
-  body.replaceChildren(...out);
-}
-
-/** Fills the STATS screen from the record. */
-export function renderStats(s: LifetimeStats): void {
-  const set = (id: string, text: string): void => {
-    const e = byId(id);
-    if (e) e.textContent = text;
-  };
-  set('stats-runs', String(s.runs));
-  set('stats-distance', metres(s.distance));
-  set('stats-coins', String(s.coins));
-  set('stats-air', s.airTime.toFixed(1) + ' S');
-  set('stats-flips', String(s.flips));
-  set('stats-combo', 'X' + Math.max(1, s.bestCombo).toFixed(1));
-  set('stats-jump', s.longestJump.toFixed(1) + ' S');
-  tableRows(byId('stats-vehicles'), CFG.VEHICLES, s.byVehicle, true);
-  tableRows(byId('stats-stages'), CFG.STAGES, s.byStage, false);
-  const chart = byId('stats-chart');
-  if (chart) drawChart(chart, s);
+/** Fills the STATS screen from the record, once its painter is here. */
+function showStats(g: RecordsShell): void {
+  const m = statsView.ready;
+  if (m) m.renderStats(g.stats);
+  else statsView.use(() => showStats(g));
 }
 
 /**
@@ -345,14 +230,14 @@ export function wireRecords(g: RecordsShell): void {
   g.hooks.runEnded.add((_reason: string, result: RunResult) => endRun(g, result));
   g.hooks.screenShown.add((name: ScreenName) => {
     if (name === 'menu') renderMissions(g.missions);
-    if (name === 'stats') renderStats(g.stats);
+    if (name === 'stats') showStats(g);
     if (name === 'over') showRunMissions();
   });
 
   g.hooks.progressReset.add(() => {
     for (let i = 0; i < OPEN_MISSIONS; i++) counted[i] = null;
     renderMissions(g.missions);
-    if (g.state === 'stats') renderStats(g.stats);
+    if (g.state === 'stats') showStats(g);
   });
   byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));
   byId('btn-stats-back')?.addEventListener('click', () => g.tap(() => g.setScreen('menu')));
@@ -361,6 +246,6 @@ export function wireRecords(g: RecordsShell): void {
   g.hooks.progressChanged.add(() => {
     rebaseRun(g);
     renderMissions(g.missions);
-    if (g.state === 'stats') renderStats(g.stats);
+    if (g.state === 'stats') showStats(g);
   });
 }

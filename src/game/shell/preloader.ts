@@ -102,7 +102,8 @@ export const Preloader = {
     for (const id of tracked()) {
       const img = el(id);
       if (!(img instanceof HTMLImageElement)) continue;
-      if (img.complete) {
+      // A picture still waiting in data-src has no address yet, which reads as complete.
+      if (img.complete && (img.getAttribute('src') !== null || !img.dataset.src)) {
         // Already loaded counts now; already failed never counts.
         if (img.naturalWidth > 0) count();
         continue;
