@@ -360,7 +360,9 @@ for (const clips of ['broken', 'absent'] as const) {
     }
     await page.goto('./');
     await waitFrames(page, 10);
-    if (clips === 'broken') expect(broken).toBeGreaterThanOrEqual(7);
+    // The clip set loads beside the first frames: wait until it has arrived (or failed).
+    if (clips === 'broken') await expect.poll(() => broken).toBeGreaterThanOrEqual(7);
+    await page.evaluate(() => window.Game.sound.clipsPending);
     expect(await state(page)).toBe('menu');
 
     await page.keyboard.press('Enter');
