@@ -85,13 +85,16 @@ test('a mission met during a run pays its reward into the wallet and is replaced
   // The reward is saved like coins: pause writes the record, a reload keeps it all.
   await page.keyboard.press('Escape');
   await expect(page.locator('#screen-pause')).toBeVisible();
+  // The vehicle may roll over one more coin before the pause.
+  const paused = await page.evaluate(() => window.Game.wallet);
+  expect(paused).toBeGreaterThanOrEqual(now.wallet);
   const record = await saved(page);
-  expect(record.wallet).toBe(now.wallet);
+  expect(record.wallet).toBe(paused);
   expect(record.missionsDone).toBe(3);
   expect(record.missions[0].kind).toBe(now.missions[0].kind);
   await page.reload();
   await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 8000 });
-  await expect(page.locator('#menu-wallet')).toHaveText(String(now.wallet));
+  await expect(page.locator('#menu-wallet')).toHaveText(String(paused));
   await expect(rows.nth(0)).toContainText(now.missions[0].text);
   await expect(rows.nth(1)).toContainText('DO 9 FLIPS IN ONE RUN');
   expect(errors).toEqual([]);
