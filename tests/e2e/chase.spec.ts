@@ -109,11 +109,9 @@ test('a second run on a shared track races the first run: its ghost moves along 
 
   // G hides it and shows it again.
   await page.keyboard.press('g');
-  await waitFrames(page, 2);
-  expect(await page.evaluate(() => (window.QuarvoDebug.ghost as Ghost).shown)).toBe(false);
+  await expect.poll(() => page.evaluate(() => (window.QuarvoDebug.ghost as Ghost).shown)).toBe(false);
   await page.keyboard.press('g');
-  await waitFrames(page, 2);
-  expect(await page.evaluate(() => (window.QuarvoDebug.ghost as Ghost).shown)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window.QuarvoDebug.ghost as Ghost).shown)).toBe(true);
 
   // The pause screen offers the same, for players without a keyboard; the choice is kept.
   await page.evaluate(() => window.Game.setScreen('pause'));

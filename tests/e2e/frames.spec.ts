@@ -83,9 +83,10 @@ test.describe('frame pacing on a simulated display', () => {
 
 test.describe('HUD refreshes on a simulated 60 Hz display', () => {
   // Every frame at full detail; every other one (30 a second) at the sparse stages. The
-  // bounds leave room for a busy machine that misses a refresh now and then.
+  // bounds leave room for a busy machine that misses a refresh now and then (0.85 was seen
+  // at load 60), and still tell the two apart.
   for (const { q, least, most } of [
-    { q: 'high', least: 0.9, most: 1 },
+    { q: 'high', least: 0.75, most: 1 },
     { q: 'low', least: 0.4, most: 0.6 },
   ]) {
     test(`at ?quality=${q} ${least * 100} to ${most * 100} % of drawn frames touch the HUD, and it keeps up`, async ({

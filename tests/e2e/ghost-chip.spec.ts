@@ -144,6 +144,8 @@ for (const size of SIZES) {
     test(`the chip shows where an off-screen ghost is: ahead, behind, never while it is in view (${size.name})`, async ({
       page,
     }) => {
+      // Two runs of stepped frames, drawn at up to 1920x1080: minutes on a loaded machine.
+      test.slow();
       const errors = collectConsoleErrors(page);
       await ready(page, './?seed=31337');
       await holdClock(page);

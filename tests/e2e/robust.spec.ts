@@ -473,13 +473,24 @@ test('focus loss and page hide: mid-run they pause, release and save; mid-crash 
 
   // Mid-crash: the wreck goes on to the results; only the controls are let go.
   await page.keyboard.down('ArrowRight');
-  await page.evaluate(() => window.Game.gameOver('crash', { distance: 5, coins: 0, score: 5 }, 'roof'));
-  expect(await state(page)).toBe('crashing');
-  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
-  expect(await state(page)).toBe('crashing');
-  expect(await controlsHeld(page)).toBe(false);
-  await hidePage(page);
-  expect(await state(page)).toBe('crashing');
+  expect(await controlsHeld(page)).toBe(true);
+  // In one task, so the results' timer cannot come between the checks on a busy machine.
+  const crash = await page.evaluate(() => {
+    const held = (): boolean =>
+      Object.keys(window.Cargame.keys).length > 0 ||
+      Object.values(window.QuarvoDebug.input as Record<string, boolean>).some(Boolean);
+    window.Game.gameOver('crash', { distance: 5, coins: 0, score: 5 }, 'roof');
+    const seen: (string | boolean)[] = [window.Game.state];
+    window.dispatchEvent(new Event('blur'));
+    seen.push(window.Game.state, held());
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    seen.push(window.Game.state);
+    return seen;
+  });
+  expect(crash).toEqual(['crashing', 'crashing', false, 'crashing']);
   await page.keyboard.up('ArrowRight');
   await showPage(page);
   await expect.poll(() => state(page), { timeout: 3000 }).toBe('over');
