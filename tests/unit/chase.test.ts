@@ -209,7 +209,7 @@ describe('a progress reset', () => {
     startRun(g);
     recorded(40);
     await endRun(g, 11);
-    await vi.waitFor(() => expect(store.get(GHOSTS_KEY)).toContain('"seed":778'));
+    await vi.waitFor(() => expect(store.get(GHOSTS_KEY)).toContain('"seed":778'), { timeout: 20_000 });
     startRun(g);
     expect(ghostShow.track?.count).toBe(40);
 

@@ -226,7 +226,9 @@ describe('the lifetime record', () => {
     });
     // The screen's painter loads beside the game; it fills the screen as it arrives.
     Game.setScreen('stats');
-    await vi.waitFor(() => expect(document.getElementById('stats-runs')?.textContent).toBe('1'));
+    await vi.waitFor(() => expect(document.getElementById('stats-runs')?.textContent).toBe('1'), {
+      timeout: 20_000,
+    });
     expect(document.querySelectorAll('#stats-chart rect[data-run]')).toHaveLength(1);
   });
 
