@@ -32,6 +32,9 @@ export default defineConfig({
     // No data: URLs for small fonts or pictures: every file is served, cached and
     // allowed by the page's policy as the site's own.
     assetsInlineLimit: 0,
+    // Every chunk the game loads later needs only the entry, already running: the helper
+    // that would fetch a chunk's dependencies beside it has nothing to do.
+    modulePreload: false,
   },
   plugins: [
     devPolicy(),

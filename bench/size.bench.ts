@@ -46,13 +46,17 @@ interface Startup {
   first: number;
   /** Ms to the loading screen's ready mark: from then a click or key takes it down onto the menu's PLAY. */
   ready: number;
+  /** Ms to the loading screen going by itself: from then PLAY takes a click through its fade. */
+  gone: number;
 }
 
 /** Watches, from the page's first script on, for the loading screen to report ready. */
 function watchReady(): void {
-  const w = window as unknown as { benchReadyMs?: number };
+  const w = window as unknown as { benchReadyMs?: number; benchGoneMs?: number };
   const tick = (): void => {
-    if (window.Preloader?.ready) w.benchReadyMs = performance.now();
+    const now = performance.now();
+    if (window.Preloader?.ready) w.benchReadyMs ??= now;
+    if (window.Preloader?.dismissed) w.benchGoneMs = now;
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -74,7 +78,7 @@ async function firstFrames(browser: Browser, url: string, loads: number, slow: b
       timeout: 60_000,
     });
     await page.waitForFunction(
-      () => typeof (window as unknown as { benchReadyMs?: number }).benchReadyMs === 'number',
+      () => typeof (window as unknown as { benchGoneMs?: number }).benchGoneMs === 'number',
       undefined,
       { timeout: 60_000 },
     );
@@ -82,6 +86,7 @@ async function firstFrames(browser: Browser, url: string, loads: number, slow: b
       await page.evaluate(() => ({
         first: window.QuarvoDebug.firstFrameMs as number,
         ready: (window as unknown as { benchReadyMs: number }).benchReadyMs,
+        gone: (window as unknown as { benchGoneMs: number }).benchGoneMs,
       })),
     );
     await page.close();
@@ -125,15 +130,17 @@ export async function run(): Promise<void> {
     const fast = await firstFrames(served.browser, served.url, 7, false);
     const first = (xs: Startup[]): number[] => xs.map((t) => t.first);
     const ready = (xs: Startup[]): number[] => xs.map((t) => t.ready);
+    const gone = (xs: Startup[]): number[] => xs.map((t) => t.gone);
     console.log(
-      `startup: first frame at median ${median(first(fast)).toFixed(0)} ms after navigation, loading screen ready at ${median(ready(fast)).toFixed(0)} ms (7 loads)`,
+      `startup: first frame at median ${median(first(fast)).toFixed(0)} ms after navigation, loading screen ready at ${median(ready(fast)).toFixed(0)} ms, gone at ${median(gone(fast)).toFixed(0)} ms (7 loads)`,
     );
     const loads = Number(process.env.BENCH_SLOW_LOADS ?? 3);
     const slow = await firstFrames(served.browser, served.url, loads, true);
     console.log(
       `startup: first frame at median ${median(first(slow)).toFixed(0)} ms on 1.6 Mbit/s with 150 ms latency ` +
         `(${loads} first visits; slowest ${Math.max(...first(slow)).toFixed(0)} ms; target under 2000 ms); ` +
-        `loading screen ready (PLAY a click away) at median ${median(ready(slow)).toFixed(0)} ms, slowest ${Math.max(...ready(slow)).toFixed(0)} ms`,
+        `loading screen ready (PLAY a click away) at median ${median(ready(slow)).toFixed(0)} ms, slowest ${Math.max(...ready(slow)).toFixed(0)} ms; ` +
+        `gone by itself at median ${median(gone(slow)).toFixed(0)} ms, slowest ${Math.max(...gone(slow)).toFixed(0)} ms`,
     );
   } finally {
     await served.close();

@@ -588,10 +588,8 @@ export function setup(): void {
   makeClouds();
   Game.setScreen('menu');
   const pre = Game.preloader;
-  if (pre?.onWorldReady) {
-    pre.onWorldReady();
-    setTimeout(() => pre.onComplete?.(), 450);
-  }
+  // The loading screen completes once the pictures the first frames show are in as well.
+  pre?.onWorldReady?.();
   loop.lastFrame = performance.now();
 }
 

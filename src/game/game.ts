@@ -9,7 +9,8 @@ import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from 
 import * as progress from './save/progress.ts';
 import * as store from './save/store.ts';
 import { wireTab } from './save/tab.ts';
-import * as garage from './garage/garage.ts';
+import type * as GarageCode from './garage/garage.ts';
+import type * as SettingsScreen from './settings/settings-screen.ts';
 import { el, setText } from './shell/dom.ts';
 import { popChip, updateAudioButtons, updateHUD, type HudRecord, type NitroReading } from './hud/hud.ts';
 import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './hud/touch.ts';
@@ -22,7 +23,7 @@ import { installUiScale } from './shell/ui-scale.ts';
 import { controlsCardWaiting, hideControlsCard, showControlsCardIfDue } from './hud/controls-card.ts';
 import { tickTouchCard } from './hud/touch-card.ts';
 import { markRun } from './shell/orientation.ts';
-import { closeSettings, initSettings } from './settings/settings-screen.ts';
+import { closeSettings, startSettings } from './settings/settings-effect.ts';
 import { loop } from '../core/state.ts';
 import { wireChase } from './ghosts/chase.ts';
 import { wireRecords } from './missions/records.ts';
@@ -78,6 +79,37 @@ function show(id: string, on: boolean): void {
 // The toast's pop-in, hold and fade-out; restarted from the beginning by every toast.
 // The garage's picture: only the garage shows it.
 const showcase = later(() => import('../render/garage-showcase.ts'));
+// The garage's own code: only its screen and its controls use it. Its controls are wired
+// as it arrives (they can be clicked only once it has drawn them).
+const garageCode = later(() =>
+  import('./garage/garage.ts').then((m) => {
+    wireGarageOnce(m);
+    return m;
+  }),
+);
+let garageWired = false;
+function wireGarageOnce(m: typeof GarageCode): void {
+  if (garageWired || !Game.initialized || typeof document === 'undefined') return;
+  garageWired = true;
+  m.wireGarage(Game);
+}
+// The settings screen's own code: it opens on a settings button, wired from the start.
+const settingsScreen = later(() =>
+  import('./settings/settings-screen.ts').then((m) => {
+    wireSettingsOnce(m);
+    return m;
+  }),
+);
+let settingsWired = false;
+function wireSettingsOnce(m: typeof SettingsScreen): void {
+  if (settingsWired || !Game.initialized || typeof document === 'undefined') return;
+  settingsWired = true;
+  m.wireSettingsScreen(Game);
+}
+/** Runs a garage action now when its code is here, else once it arrives. */
+function inGarage(fn: (m: typeof GarageCode) => void): void {
+  garageCode.use(fn);
+}
 
 const TOAST_FRAMES: Keyframe[] = [
   { opacity: 0, transform: 'translate(-50%, -10px)' },
@@ -224,14 +256,15 @@ export const Game = {
     installUiScale();
     this.preloader.init(this);
     this.wireControls();
-    garage.wireGarage(this);
+    if (garageCode.ready) wireGarageOnce(garageCode.ready);
     installShellKeys(() => this.state);
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
     this.hooks.runFrame.add(() => tickTouchCard(loop.runTime));
     wireTracks(this);
     wireDevices(this);
-    initSettings(this);
+    startSettings(this, (opener) => settingsScreen.use((m) => m.openSettings(opener)));
+    if (settingsScreen.ready) wireSettingsOnce(settingsScreen.ready);
     // The music renders in the background once the first frames are up.
     setTimeout(() => this.sound.music.prefetch(this.selectedStage), CFG.SHELL.MUSIC_PREFETCH_DELAY);
     wireChase(this);
@@ -571,24 +604,24 @@ export const Game = {
     if (store.collectCoin(this)) this.runCoins += 1;
   },
   buyUpgrade(key: UpgradeKey): void {
-    garage.upgrade(this, key);
+    inGarage((m) => m.upgrade(this, key));
   },
 
   // ---- garage ----
   renderGarage(): void {
-    garage.renderGarage(this);
+    inGarage((m) => m.renderGarage(this));
   },
   switchGarageTab(tab: GarageTab): void {
-    garage.switchGarageTab(this, tab);
+    inGarage((m) => m.switchGarageTab(this, tab));
   },
   handleVehicleAction(vehicleId: string): void {
-    garage.handleVehicleAction(this, vehicleId);
+    inGarage((m) => m.handleVehicleAction(this, vehicleId));
   },
   selectMonsterSkin(skinId: string): void {
-    garage.selectMonsterSkin(this, skinId);
+    inGarage((m) => m.selectMonsterSkin(this, skinId));
   },
   cycleVehicle(dir: number): void {
-    garage.cycleVehicle(this, dir);
+    inGarage((m) => m.cycleVehicle(this, dir));
   },
   updateGarageShowcaseCanvas(): void {
     const m = showcase.ready;

@@ -119,6 +119,21 @@ export async function toastShownFor(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
+/**
+ * Takes the loading screen down as a player's click on it would, once it is ready; when it
+ * has already gone by itself there is nothing to click. Checked and clicked in one step in
+ * the page, so its own timer cannot slip in between.
+ */
+export async function clickThroughLoader(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.Preloader.ready || window.Preloader.dismissed))
+    .toBe(true);
+  await page.evaluate(() => {
+    if (!window.Preloader.dismissed) document.getElementById('screen-loader')?.click();
+  });
+  await expect(page.locator('#screen-loader')).toBeHidden();
+}
+
 export async function startRun(page: Page): Promise<void> {
   await page.evaluate(() => window.Cargame.start());
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, seedStorage, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, seedStorage, waitFrames, clickThroughLoader } from './helpers.ts';
 
 /** What the music is doing: whether a loop sounds, which, its bus gain and its measured RMS. */
 function reading(page: Page) {
@@ -25,7 +25,7 @@ test('music plays in a run at the music volume, and is silent at volume 0 and wh
   await seedStorage(page, { quarvo_settings_v1: JSON.stringify({ music: 50 }) });
   await page.goto('./?seed=1234');
   await waitFrames(page, 3);
-  await page.click('#screen-loader');
+  await clickThroughLoader(page);
   await page.click('#btn-start');
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
 
@@ -77,7 +77,7 @@ test('without workers the loops are rendered on the page, and the music still pl
   });
   await page.goto('./');
   await waitFrames(page, 3);
-  await page.click('#screen-loader');
+  await clickThroughLoader(page);
   // Opening the settings wakes the audio output: the menu loop starts under them.
   await page.click('#btn-settings');
   await expect.poll(async () => (await reading(page)).playing, { timeout: 30_000 }).toBe(true);

@@ -51,6 +51,17 @@ test('after one visit online the game loads, starts and drives with the network 
     document.fonts.load('700 24px "Barlow Condensed"').then((f) => f.length),
   );
   expect(faces).toBeGreaterThan(0);
+  // The code that loads beside the game comes from the cache too: the settings and the
+  // garage open and answer.
+  await page.click('#btn-settings');
+  await expect(page.locator('#screen-settings')).toBeVisible();
+  await page.click('#btn-settings-close');
+  await page.click('#btn-garage');
+  const second = await page.evaluate(() => window.QuarvoDebug.CFG as { VEHICLES: { name: string }[] });
+  await page.click('#btn-next-vehicle');
+  await expect(page.locator('#showcase-vehicle-name')).toHaveText(second.VEHICLES[1].name);
+  await page.click('#btn-garage-back');
+  await expect(page.locator('#screen-menu')).toBeVisible();
 
   await page.click('#btn-start');
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');

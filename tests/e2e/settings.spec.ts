@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, seedStorage, SHOTS, waitFrames } from './helpers.ts';
+import { collectConsoleErrors, seedStorage, SHOTS, waitFrames, clickThroughLoader } from './helpers.ts';
 
 async function ready(page: Page, url = './'): Promise<void> {
   await page.goto(url);
   await waitFrames(page, 3);
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('menu');
-  await page.click('#screen-loader');
+  await clickThroughLoader(page);
   await expect(page.locator('#screen-loader')).toBeHidden();
 }
 

@@ -62,9 +62,23 @@ for (const size of SIZES) {
 
     test('loading, menu, a run, the crash phase and both kinds of results', async ({ page }) => {
       const errors = collectConsoleErrors(page);
-      await page.goto('./');
-      await page.screenshot({ path: `${SHOTS}/shell-loading-${size.name}.png` });
+      // The loading screen waits for the pictures the first frames show: one held back keeps it up.
+      let release = (): void => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/pickups.png', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('./', { waitUntil: 'domcontentloaded' });
       await expect(page.getByRole('progressbar', { name: 'Loading Quarvo' })).toBeVisible();
+      await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('menu');
+      await waitFrames(page, 5);
+      expect(await page.evaluate(() => [window.Preloader.targetProgress, window.Preloader.ready])).toEqual([
+        90,
+        false,
+      ]);
+      await page.screenshot({ path: `${SHOTS}/shell-loading-${size.name}.png` });
+      release();
       await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 15000 });
       expect(await page.evaluate(() => window.Preloader.dismissed)).toBe(true);
 

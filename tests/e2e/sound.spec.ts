@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors, waitFrames } from './helpers';
+import { clickThroughLoader, collectConsoleErrors, waitFrames } from './helpers';
 
 /** Waits for the engine's level to settle past `limit` (on a loaded machine the audio clock lags). */
 async function engineGainSettles(page: Page, above: boolean, limit: number): Promise<void> {
@@ -32,7 +32,7 @@ test('PLAY wakes the audio output; clips decode, cues play them, the engine foll
   // no audio output until the player presses something
   expect(await page.evaluate(() => window.Game.sound.ctx)).toBeNull();
 
-  await page.click('#screen-loader');
+  await clickThroughLoader(page);
   await page.click('#btn-start');
   await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
   await expect.poll(() => page.evaluate(() => window.Game.sound.ctx?.state)).toBe('running');

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { easeProgress, pictureMark, Preloader, resetPreloader } from '../../src/game/shell/preloader.ts';
+import {
+  COMPLETE_CAP_MS,
+  easeProgress,
+  finishProgress,
+  pictureMark,
+  Preloader,
+  resetPreloader,
+} from '../../src/game/shell/preloader.ts';
 import { loadPage, shown, text } from './shell-page.ts';
 import { Hook } from '../../src/game/shell/moments.ts';
 import { loadLaterPictures, loadSheetOf } from '../../src/app/pictures.ts';
@@ -18,6 +25,11 @@ describe('easing', () => {
     expect(easeProgress(99.5, 100)).toBe(100);
     expect(easeProgress(10, 11)).toBe(11);
     expect(easeProgress(50, 20)).toBe(50);
+  });
+
+  it('once everything is in, the bar closes from anywhere in two frames', () => {
+    expect([finishProgress(12), finishProgress(finishProgress(12))]).toEqual([62, 100]);
+    expect(finishProgress(finishProgress(0))).toBe(100);
   });
 
   it('the five tracked pictures mark 32 to 80', () => {
@@ -156,5 +168,69 @@ describe('progress marks', () => {
       './assets/motorcross_bike.png',
     ]);
     expect(src('car-sprites-source')).toBe('./assets/jeep.png');
+  });
+});
+
+describe('completing', () => {
+  const img = (id: string): HTMLImageElement => document.getElementById(id) as HTMLImageElement;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadPage();
+    resetPreloader();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    // Every addressed picture still loading; the sheets in data-src wait.
+    for (const e of document.querySelectorAll('img')) {
+      Object.defineProperty(e, 'complete', { value: !e.getAttribute('src') });
+      Object.defineProperty(e, 'naturalWidth', { value: 0 });
+    }
+    Preloader.init({ tap: vi.fn(), sound: { click: vi.fn() } });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const addressed = ['car-sprites-source', 'pickups-source', 'terrain-source', 'terrain-sprite-source'];
+
+  it('completes as the last addressed picture arrives after the world, a failure included, with no fixed wait', () => {
+    Preloader.onWorldReady();
+    expect(Preloader.targetProgress).toBe(90);
+    img('pickups-source').dispatchEvent(new Event('load'));
+    img('terrain-source').dispatchEvent(new Event('error'));
+    img('terrain-sprite-source').dispatchEvent(new Event('load'));
+    expect(Preloader.targetProgress).toBe(90);
+    img('car-sprites-source').dispatchEvent(new Event('load'));
+    expect(Preloader.targetProgress).toBe(100);
+  });
+
+  it('pictures in before the world complete it the moment the world is built', () => {
+    for (const id of addressed) img(id).dispatchEvent(new Event('load'));
+    expect(Preloader.targetProgress).toBe(pictureMark(4));
+    Preloader.onWorldReady();
+    expect(Preloader.targetProgress).toBe(100);
+  });
+
+  it('a tracked sheet still in data-src at world-ready does not hold it, even once asked for', () => {
+    Preloader.onWorldReady();
+    loadLaterPictures();
+    expect(img('monster-sprites-source').getAttribute('src')).not.toBeNull();
+    for (const id of addressed) img(id).dispatchEvent(new Event('load'));
+    expect(Preloader.targetProgress).toBe(100);
+  });
+
+  it('the chosen ride asked for before the world is awaited', () => {
+    loadSheetOf('monster');
+    Preloader.onWorldReady();
+    for (const id of addressed) img(id).dispatchEvent(new Event('load'));
+    expect(Preloader.targetProgress).toBe(90);
+    img('monster-sprites-source').dispatchEvent(new Event('load'));
+    expect(Preloader.targetProgress).toBe(100);
+  });
+
+  it('a stalled picture holds it no longer than the cap', () => {
+    Preloader.onWorldReady();
+    vi.advanceTimersByTime(COMPLETE_CAP_MS - 1);
+    expect(Preloader.targetProgress).toBe(90);
+    vi.advanceTimersByTime(1);
+    expect(Preloader.targetProgress).toBe(100);
   });
 });

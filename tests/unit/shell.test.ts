@@ -6,6 +6,7 @@ import { Game, causeLine } from '../../src/game/game.ts';
 import * as progress from '../../src/game/save/progress.ts';
 import { fakeMedia, loadPage, pictured, shown, text } from './shell-page.ts';
 import { SCREEN_TABLE } from '../../src/game/shell/screens.ts';
+import { startLater } from '../../src/game/shell/later.ts';
 import type { ScreenName } from '../../src/game/shell/types.ts';
 
 vi.mock(import('../../src/game/save/progress.ts'), async (importOriginal) => {
@@ -24,7 +25,9 @@ function press(key: string, repeat = false): KeyboardEvent {
   return e;
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The garage's and the settings screen's code, here before any click as on a page.
+  await startLater();
   loadPage();
   fakeMedia({});
   window.addEventListener('keydown', (e) => {

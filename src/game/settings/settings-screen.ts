@@ -1,121 +1,36 @@
 // The settings screen: plain form controls over the settings record, opened from the menu
 // and the pause screen. Every change takes effect at once and is saved at once. The
 // screen lays itself over the screen it was opened from, which stays the game's state
-// underneath (the world keeps standing still behind a pause).
-import { BIND_ACTIONS, applyBindings, type BindAction } from '../../core/bindings.ts';
-import { chooseLevel, governor, levelNamed, pinnedLevel } from '../../core/quality.ts';
-import { loop, perf } from '../../core/state.ts';
-import type { SoundFX } from '../../audio/sound.ts';
-import type { ShellContext } from '../shell/types.ts';
-import type { ShellHooks } from '../shell/moments.ts';
+// underneath (the world keeps standing still behind a pause). It loads beside the game;
+// what is in effect from the start is settings-effect.ts's.
+import { BIND_ACTIONS, type BindAction } from '../../core/bindings.ts';
 import { screenRow } from '../shell/screens.ts';
 import { resetProgress } from '../save/store.ts';
 import {
   ACTION_LABEL,
   bindingText,
   defaultKeys,
-  loadSettings,
   MOTION_CHOICES,
-  motionReduced,
   QUALITY_CHOICES,
   rebind,
   saveSettings,
   VOLUME_KEYS,
-  volumeGain,
-  type MotionChoice,
   type Settings,
 } from './settings.ts';
+import {
+  addressQuality,
+  byId,
+  closeSettings,
+  putInEffect,
+  startSettings,
+  view,
+  type SettingsShell,
+} from './settings-effect.ts';
+
+export type { SettingsShell };
 
 /** The word the player types to clear the progress. */
 export const RESET_WORD = 'RESET';
-
-/** The part of the shell the settings reach. `Game` satisfies it. */
-export interface SettingsShell extends ShellContext {
-  sound: SoundFX;
-  hooks: Pick<ShellHooks, 'settingsChanged' | 'progressReset'>;
-  /** Back, as the shell's screen table has it (here: closes the settings). */
-  back(): boolean;
-  toggleMute(): boolean;
-  showBest(): void;
-  /** Runs an action as a tap: the audio output wakes first. */
-  tap(fn: () => void): void;
-  /** The progress was just cleared: what is kept beside it (the ghosts) goes too. */
-}
-
-const view = {
-  settings: null as Settings | null,
-  open: false,
-  /** The screen element the settings were opened over. */
-  from: null as HTMLElement | null,
-  opener: null as HTMLElement | null,
-  waiting: null as BindAction | null,
-  /** Whether perf=1 in the address turned the readout on before the settings were read. */
-  addressPerf: false,
-  systemReduced: false,
-};
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return typeof document === 'undefined' ? null : (document.getElementById(id) as T | null);
-}
-
-function addressQuality(): number {
-  try {
-    return pinnedLevel(window.location.search);
-  } catch {
-    return -1;
-  }
-}
-
-/** The system's reduced-motion preference, where the page can ask. */
-function systemMotionQuery(): MediaQueryList | null {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  try {
-    return window.matchMedia('(prefers-reduced-motion: reduce)');
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The one writer of the run's reduced-motion flag: the player's choice, and the system's
- * preference where the choice leaves it to the system.
- */
-function putMotion(choice: MotionChoice): void {
-  loop.reducedMotion = motionReduced(choice, view.systemReduced);
-}
-
-/** Puts the settings into effect: volumes, detail, motion, the readout and keys (haptics are the device's). */
-export function applySettings(s: Settings, sound: SoundFX): void {
-  sound.setVolumes({
-    master: volumeGain(s.master),
-    effects: volumeGain(s.effects),
-    engine: volumeGain(s.engine),
-    music: volumeGain(s.music),
-  });
-  // An address that names a quality wins over the saved choice.
-  if (addressQuality() < 0) chooseLevel(governor, s.quality === 'auto' ? -1 : levelNamed(s.quality));
-  putMotion(s.motion);
-  if (typeof document !== 'undefined') {
-    const root = document.documentElement;
-    if (s.motion === 'on') root.dataset.motion = 'reduce';
-    else delete root.dataset.motion;
-  }
-  const fps = view.addressPerf || s.showFps;
-  if (fps && !perf.enabled) {
-    perf.last = performance.now();
-    perf.frames = 0;
-  }
-  perf.enabled = fps;
-  const box = byId('perf-overlay');
-  if (box) box.style.display = fps ? '' : 'none';
-  applyBindings(s.keys);
-}
-
-/** Puts the settings into effect and tells the features. */
-function putInEffect(g: SettingsShell, s: Settings): void {
-  applySettings(s, g.sound);
-  g.hooks.settingsChanged.run(s);
-}
 
 function commit(g: SettingsShell): void {
   const s = view.settings;
@@ -169,11 +84,7 @@ function status(id: string, text: string): void {
   if (e) e.textContent = text;
 }
 
-export function settingsOpen(): boolean {
-  return view.open;
-}
-
-function openSettings(opener: HTMLElement | null): void {
+export function openSettings(opener: HTMLElement | null): void {
   if (view.open || typeof document === 'undefined') return;
   const screen = byId('screen-settings');
   if (!screen) return;
@@ -189,20 +100,6 @@ function openSettings(opener: HTMLElement | null): void {
   render();
   screen.classList.remove('hidden');
   byId(screenRow('settings')?.main ?? '')?.focus({ preventScroll: true });
-}
-
-/** Closes the screen; `restore` puts back the screen it was opened over and the focus. */
-export function closeSettings(restore = true): void {
-  if (!view.open) return;
-  view.open = false;
-  view.waiting = null;
-  byId('screen-settings')?.classList.add('hidden');
-  if (restore) {
-    view.from?.classList.remove('hidden');
-    view.opener?.focus({ preventScroll: true });
-  }
-  view.from = null;
-  view.opener = null;
 }
 
 function hideResetConfirm(): void {
@@ -257,21 +154,9 @@ function onKey(g: SettingsShell, e: KeyboardEvent): void {
   if ((e.key === 'm' || e.key === 'M') && !typing(e.target) && !e.repeat) g.toggleMute();
 }
 
-/** Reads the stored settings, puts them into effect and wires the screen. Once, at start-up. */
-export function initSettings(g: SettingsShell): void {
-  view.addressPerf = perf.enabled;
-  const rm = systemMotionQuery();
-  view.systemReduced = !!rm?.matches;
-  rm?.addEventListener?.('change', (e) => {
-    view.systemReduced = e.matches;
-    if (view.settings) putMotion(view.settings.motion);
-  });
-  view.settings = loadSettings();
-  putInEffect(g, view.settings);
+/** Wires the screen's own controls and keys. Once, when it has arrived. */
+export function wireSettingsScreen(g: SettingsShell): void {
   if (typeof document === 'undefined' || typeof window === 'undefined') return;
-  for (const b of document.querySelectorAll<HTMLElement>('.btn-settings'))
-    // A tap: the audio output wakes, so the volumes can be heard while they are set.
-    b.addEventListener('click', () => g.tap(() => openSettings(b)));
   byId('btn-settings-close')?.addEventListener('click', () => closeSettings());
   byId('settings-form')?.addEventListener('submit', (e) => e.preventDefault());
   window.addEventListener('keydown', (e) => onKey(g, e), true);
@@ -356,4 +241,10 @@ export function initSettings(g: SettingsShell): void {
     status('reset-status', 'NOTHING WAS CLEARED');
     byId('btn-reset-progress')?.focus({ preventScroll: true });
   });
+}
+
+/** Reads the stored settings, puts them into effect and wires the screen at once. */
+export function initSettings(g: SettingsShell): void {
+  startSettings(g, openSettings);
+  wireSettingsScreen(g);
 }

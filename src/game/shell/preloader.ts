@@ -1,5 +1,6 @@
 // The loading screen: a bar easing toward the progress reported so far (pictures, sound
-// clips, world built), taken down by itself shortly after it reaches 100 %.
+// clips, world built), taken down by itself shortly after it reaches 100 %. It reaches 100 %
+// as soon as the world is built and the pictures the first frames show have arrived.
 import { CFG } from '../../core/config.ts';
 import { el } from './dom.ts';
 import type { ShellHooks } from './moments.ts';
@@ -29,12 +30,24 @@ export function easeProgress(current: number, target: number): number {
   return Math.min(target, current + Math.max(1.2, (target - current) * 0.18));
 }
 
+/** One display frame of the closing fill, once everything is in: 100 % in at most two frames. */
+export function finishProgress(current: number): number {
+  return Math.min(100, current + 50);
+}
+
+/** How long after the world is built a stalled picture may hold the menu back. */
+export const COMPLETE_CAP_MS = 4000;
+
 /** The progress mark after n of the tracked pictures have counted. */
 export function pictureMark(n: number): number {
   return 20 + Math.round((n / tracked().length) * 60);
 }
 
 let shownLast = -1;
+// Tracked pictures still loading, and those of them the world-ready moment found asked for:
+// a sheet still waiting in data-src then is not on the first frames.
+const loading = new Set<HTMLImageElement>();
+const awaited: HTMLImageElement[] = [];
 
 function onFrame(): void {
   Preloader.loop();
@@ -64,6 +77,8 @@ function startFields() {
     dismissed: false,
     initialized: false,
     autoStartTimer: null as ReturnType<typeof setTimeout> | null,
+    capTimer: null as ReturnType<typeof setTimeout> | null,
+    worldReady: false,
     rafId: null as number | null,
     host: null as PreloaderHost | null,
   };
@@ -109,10 +124,13 @@ export const Preloader = {
         continue;
       }
       let counted = false;
+      loading.add(img);
       const once = (): void => {
         if (counted) return;
         counted = true;
+        loading.delete(img);
         count();
+        this.completeIfIn();
       };
       img.addEventListener('load', once, { once: true });
       img.addEventListener('error', once, { once: true });
@@ -122,10 +140,32 @@ export const Preloader = {
 
   onWorldReady(): void {
     this.setProgress(90);
+    if (this.worldReady) return;
+    this.worldReady = true;
+    for (const img of loading) if (img.getAttribute('src') !== null) awaited.push(img);
+    this.capTimer = setTimeout(() => {
+      this.capTimer = null;
+      this.onComplete();
+    }, COMPLETE_CAP_MS);
+    this.completeIfIn();
+  },
+
+  /** Completes once the world is built, the awaited pictures are in and the page's fonts have loaded. */
+  completeIfIn(): void {
+    if (!this.worldReady || this.targetProgress >= 100) return;
+    if (awaited.some((img) => loading.has(img))) return;
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (fonts && fonts.status === 'loading') {
+      void fonts.ready.then(() => this.completeIfIn());
+      return;
+    }
+    this.onComplete();
   },
 
   onComplete(): void {
     this.setProgress(100);
+    if (this.capTimer) clearTimeout(this.capTimer);
+    this.capTimer = null;
   },
 
   /** Takes the loading screen down, once; with the click cue when asked. */
@@ -135,6 +175,8 @@ export const Preloader = {
     this.active = false;
     if (this.autoStartTimer) clearTimeout(this.autoStartTimer);
     this.autoStartTimer = null;
+    if (this.capTimer) clearTimeout(this.capTimer);
+    this.capTimer = null;
     if (this.rafId !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.rafId);
     this.rafId = null;
     if (typeof window !== 'undefined') window.removeEventListener('keydown', onKey, true);
@@ -152,7 +194,10 @@ export const Preloader = {
   loop(): void {
     this.rafId = null;
     if (this.dismissed) return;
-    this.currentProgress = easeProgress(this.currentProgress, this.targetProgress);
+    this.currentProgress =
+      this.targetProgress >= 100
+        ? finishProgress(this.currentProgress)
+        : easeProgress(this.currentProgress, this.targetProgress);
     const shown = Math.floor(this.currentProgress);
     if (shown !== shownLast) {
       shownLast = shown;
@@ -180,6 +225,9 @@ export type PreloaderObject = typeof Preloader;
 /** Back to the start-up values (tests). */
 export function resetPreloader(): void {
   if (Preloader.autoStartTimer) clearTimeout(Preloader.autoStartTimer);
+  if (Preloader.capTimer) clearTimeout(Preloader.capTimer);
   Object.assign(Preloader, startFields());
   shownLast = -1;
+  loading.clear();
+  awaited.length = 0;
 }
