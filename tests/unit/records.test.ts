@@ -11,6 +11,7 @@ import { emptyStats } from '../../src/game/missions/lifetime-stats.ts';
 import { missionText, MISSION_NAMES, type Mission } from '../../src/game/missions/missions.ts';
 import { runMissionsLine } from '../../src/game/missions/records.ts';
 import { resetProgress } from '../../src/game/save/progress.ts';
+import { KEYS } from '../../src/game/save/storage.ts';
 import { loadPage } from './shell-page.ts';
 
 const hud: HudRecord = {
@@ -70,6 +71,8 @@ beforeEach(() => {
   Game.stats = emptyStats();
   Game.selectedVehicle = 'climber';
   Game.selectedStage = 'countryside';
+  // The one-time flip hint has its own tests; here it would hold the mission toasts back.
+  localStorage.setItem(KEYS.flipHintSeen, '1');
 });
 
 afterEach(() => {
@@ -239,9 +242,9 @@ describe('the lifetime record', () => {
     Game.setScreen('menu');
     const rows = [...document.querySelectorAll('#menu-missions [data-mission]')].map((r) => r.textContent);
     expect(rows).toEqual([
-      'DRIVE 500 M IN ONE RUN+60120 / 500 M',
-      'STAY 1.2 S IN THE AIR IN ONE JUMP+800.5 / 1.2 S',
-      'DO A FLIP+1000 / 1',
+      'DRIVE 500 M IN ONE RUN+60120 / 500 MSKIP',
+      'STAY 1.2 S IN THE AIR IN ONE JUMP+800.5 / 1.2 SSKIP',
+      'DO A FLIP+1000 / 1SKIP',
     ]);
   });
 });
