@@ -105,11 +105,15 @@ function rebaseRun(g: RecordsShell): void {
   }
 }
 
+// Shown this visit though storage took no mark (writes held, storage blocked): once a visit then.
+let flipHintShown = false;
+
 /** Once ever, at a run's start while a flip mission is open: how to flip on this device. */
 function showFlipHint(g: RecordsShell): void {
-  if (!g.missions.some((m) => isStuntKind(m.kind)) || readKey(KEYS.flipHintSeen) !== null) return;
+  if (flipHintShown || !g.missions.some((m) => isStuntKind(m.kind))) return;
+  if (readKey(KEYS.flipHintSeen) !== null) return;
   const text = g.shouldShowTouch() ? HINT_FLIP_TOUCH : HINT_FLIP_KEYS;
-  writeKey(KEYS.flipHintSeen, '1');
+  if (!writeKey(KEYS.flipHintSeen, '1')) flipHintShown = true;
   if (g.notice) g.notice(text, HINT_FLIP_MS);
   else g.toast(text);
 }
