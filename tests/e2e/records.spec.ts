@@ -309,3 +309,46 @@ test('SKIP replaces a mission from the menu: free first, then for its price, kep
   await expect(skip(0)).toContainText(/^SKIP \d+$/);
   expect(errors).toEqual([]);
 });
+
+for (const [device, use, hint] of [
+  ['a keyboard', {}, 'HOLD TILT BACK IN THE AIR TO FLIP'],
+  [
+    'a touch screen',
+    { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true },
+    'IN THE AIR, BRAKE AND GAS TILT THE VEHICLE',
+  ],
+] as const)
+  test.describe(`the flip hint on ${device}`, () => {
+    test.use(use);
+    test('a flip mission open: the first run starts with how to flip, and the next one does not', async ({
+      page,
+    }) => {
+      const errors = collectConsoleErrors(page);
+      await seedStorage(page, {
+        [SAVE_KEY]: JSON.stringify({
+          unlockedVehicles: ['climber', 'moto'],
+          missions: [
+            { kind: 'distance', target: 900, reward: 100, progress: 0 },
+            { kind: 'backFlips', target: 1, reward: 110, progress: 0 },
+            { kind: 'coins', target: 150, reward: 200, progress: 0 },
+          ],
+        }),
+      });
+      await openMenu(page);
+      await expect(page.locator('#toast')).not.toHaveText(hint);
+      await page.evaluate(() => window.Cargame.start());
+      await expect(page.locator('#toast')).toHaveText(hint);
+      await expect(page.locator('#toast')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/flip-hint-${use.hasTouch ? 'touch' : 'keys'}.png` });
+      expect(await page.evaluate(() => localStorage.getItem('quarvo_flip_hint_seen'))).not.toBeNull();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#screen-pause')).toBeVisible();
+      await page.reload();
+      await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 8000 });
+      await page.evaluate(() => window.Cargame.start());
+      await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
+      await waitFrames(page, 10);
+      await expect(page.locator('#toast')).not.toHaveText(hint);
+      expect(errors).toEqual([]);
+    });
+  });
