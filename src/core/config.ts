@@ -333,7 +333,7 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     shape: 'jeep',
     strut: { colour: 'rgb(225,230,220)', width: 2.5, coil: 2 },
     engine: CAR_ENGINE,
-    // Crashes trying: no flip in 24 stunt-driver runs (four stages, six seeds).
+    // No flip in 24 stunt-driver runs (four stages, six seeds): turns up to 177° and crashes.
     stuntMissions: [],
   },
   {
@@ -386,7 +386,7 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     shape: 'truck',
     strut: { colour: 'rgb(190,202,220)', width: 4, coil: 3 },
     engine: TRUCK_ENGINE,
-    // Turns too slowly in the air: no flip in 24 stunt-driver runs.
+    // No flip in 24 stunt-driver runs: it never turns more than 39° in the air.
     stuntMissions: [],
   },
   {
@@ -439,7 +439,7 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     shape: 'rail',
     strut: { colour: 'rgb(230,190,50)', width: 2.5, coil: 2 },
     engine: CAR_ENGINE,
-    // Crashes trying: no flip in 24 stunt-driver runs.
+    // No flip in 24 stunt-driver runs: turns up to 229° and crashes.
     stuntMissions: [],
   },
   {
@@ -492,7 +492,7 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     shape: 'bike',
     strut: { colour: 'rgb(215,220,230)', width: 2.5, coil: 2 },
     engine: CAR_ENGINE,
-    // Flips on the moon (20 in six stunt-driver runs) and now and then on the dunes.
+    // 21 flips in 24 stunt-driver runs: 20 on the moon, 1 on the dunes (up to 450° in one air).
     stuntMissions: FLIP_KINDS,
   },
 ];
