@@ -150,6 +150,11 @@ export interface CatalogueVehicle extends VehicleRow {
   cost: number;
   stats: VehicleStats;
   rimColor: string;
+  /**
+   * The stunt mission kinds (MISSIONS.STUNT_KINDS) this vehicle can complete, as measured
+   * with the stunt driver: a stunt kind is drawn only while an owned vehicle lists it.
+   */
+  stuntMissions: readonly string[];
 }
 
 export interface MonsterSkin {
@@ -269,6 +274,9 @@ export interface FuelBand {
   chance: number;
 }
 
+// The mission kinds that ask for a flip.
+const FLIP_KINDS: readonly string[] = ['flips', 'backFlips', 'frontFlips', 'totalFlips'];
+
 const VEHICLES: readonly CatalogueVehicle[] = [
   {
     id: 'climber',
@@ -325,6 +333,8 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     shape: 'jeep',
     strut: { colour: 'rgb(225,230,220)', width: 2.5, coil: 2 },
     engine: CAR_ENGINE,
+    // No flip in 24 stunt-driver runs (four stages, six seeds): turns up to 177° and crashes.
+    stuntMissions: [],
   },
   {
     id: 'monster',
@@ -376,6 +386,8 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     shape: 'truck',
     strut: { colour: 'rgb(190,202,220)', width: 4, coil: 3 },
     engine: TRUCK_ENGINE,
+    // No flip in 24 stunt-driver runs: it never turns more than 39° in the air.
+    stuntMissions: [],
   },
   {
     id: 'buggy',
@@ -427,6 +439,8 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     shape: 'rail',
     strut: { colour: 'rgb(230,190,50)', width: 2.5, coil: 2 },
     engine: CAR_ENGINE,
+    // No flip in 24 stunt-driver runs: turns up to 229° and crashes.
+    stuntMissions: [],
   },
   {
     id: 'moto',
@@ -478,6 +492,8 @@ const VEHICLES: readonly CatalogueVehicle[] = [
     shape: 'bike',
     strut: { colour: 'rgb(215,220,230)', width: 2.5, coil: 2 },
     engine: CAR_ENGINE,
+    // 21 flips in 24 stunt-driver runs: 20 on the moon, 1 on the dunes (up to 450° in one air).
+    stuntMissions: FLIP_KINDS,
   },
 ];
 
@@ -947,6 +963,16 @@ export const CFG = deepFreeze({
   STAGES,
   CAR,
   MONSTER_SKINS,
+  MISSIONS: {
+    /** Kinds drawn only while an owned vehicle lists them in its stuntMissions. */
+    STUNT_KINDS: FLIP_KINDS,
+    /** A skip is free once per this much play (time in runs), s. */
+    FREE_SKIP_EVERY_S: 600,
+    /** Otherwise it costs this share of the mission's reward, in steps of SKIP_STEP, at least SKIP_MIN. */
+    SKIP_SHARE: 0.2,
+    SKIP_STEP: 5,
+    SKIP_MIN: 10,
+  },
   SHOP: {
     /** The price of each upgrade's next level, from level 0; the list's length is the top level. */
     UPGRADE_COSTS: {

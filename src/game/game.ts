@@ -28,7 +28,13 @@ import { loop } from '../core/state.ts';
 import { wireChase } from './ghosts/chase.ts';
 import { wireRecords } from './missions/records.ts';
 import { emptyStats } from './missions/lifetime-stats.ts';
-import { freshMissions, MISSION_NAMES, ownedOf } from './missions/missions.ts';
+import {
+  freshMissions,
+  MISSION_NAMES,
+  newMissionClock,
+  ownedOf,
+  type MissionClock,
+} from './missions/missions.ts';
 import { stageBest } from './stages/stages.ts';
 import { closeStages, showStageName, wireStages } from './stages/stages-screen.ts';
 import { isMachineScreen, MACHINE_ELEMENTS, screenRow, shownScreen, type ScreenId } from './shell/screens.ts';
@@ -215,6 +221,8 @@ export const Game = {
   missions: freshMissions(0, ownedOf({ unlockedVehicles: [CFG.VEHICLES[0].id] }), MISSION_NAMES),
   missionsDone: 0,
   stats: emptyStats(),
+  /** Play time and skips, behind the missions' free skip. */
+  missionClock: newMissionClock() as MissionClock | undefined,
   hudCache: new Map<string, string | number>(),
   _saveDirty: false,
   overTimer: null as ReturnType<typeof setTimeout> | null,

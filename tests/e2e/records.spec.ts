@@ -16,9 +16,9 @@ interface Saved {
 const saved = (page: Page): Promise<Saved> =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Saved, SAVE_KEY);
 
-/** Seeds the progress record once, before the first load only. */
+/** Seeds the progress record once, before the first load only; the one-time flip hint counts as seen. */
 function seed(page: Page, record: object): Promise<void> {
-  return seedStorage(page, { [SAVE_KEY]: JSON.stringify(record) });
+  return seedStorage(page, { [SAVE_KEY]: JSON.stringify(record), quarvo_flip_hint_seen: '1' });
 }
 
 async function openMenu(page: Page, query = ''): Promise<void> {
@@ -56,6 +56,8 @@ test('a mission met during a run pays its reward into the wallet and is replaced
       { kind: 'totalCoins', target: 5000, reward: 200, progress: 10 },
     ],
     missionsDone: 2,
+    // The moto can flip: without it the flip mission would be drawn again on load.
+    unlockedVehicles: ['climber', 'moto'],
   });
   // A fixed track whose start the jeep drives on full gas without tipping over.
   await openMenu(page, '?seed=1234');
@@ -111,6 +113,7 @@ test('progress reset from the pause screen pays nothing for the run so far', asy
       { kind: 'totalCoins', target: 9000, reward: 80, progress: 400 },
     ],
     missionsDone: 4,
+    unlockedVehicles: ['climber', 'moto'],
   });
   await openMenu(page, '?seed=1234');
   await page.evaluate(() => window.Cargame.start());
@@ -251,3 +254,104 @@ for (const size of SCREEN_SIZES) {
     await page.screenshot({ path: `${SHOTS}/stats-${size.name}.png` });
   });
 }
+
+test('SKIP replaces a mission from the menu: free first, then for its price, kept over a reload', async ({
+  page,
+}) => {
+  const errors = collectConsoleErrors(page);
+  await seed(page, {
+    wallet: 50,
+    missions: [
+      { kind: 'distance', target: 900, reward: 100, progress: 300 },
+      { kind: 'jumps', target: 9, reward: 100, progress: 2 },
+      { kind: 'coins', target: 150, reward: 200, progress: 40 },
+    ],
+    missionsDone: 3,
+  });
+  await openMenu(page);
+  const rows = page.locator('#menu-missions [data-mission]');
+  const skip = (i: number) => rows.nth(i).locator('button[data-skip]');
+  await expect(rows).toHaveCount(3);
+  await expect(skip(0)).toHaveText('SKIP');
+  await expect(skip(0)).toHaveAccessibleName('Skip this mission (free)');
+  await skip(0).click();
+  await expect(rows.nth(0)).not.toContainText('DRIVE 900 M IN ONE RUN');
+  await expect(rows.nth(0)).toContainText('0 /');
+  await expect(page.locator('#menu-wallet')).toHaveText('50');
+  let record = await saved(page);
+  expect(record.wallet).toBe(50);
+  expect(record.missionsDone).toBe(3);
+  expect(record.missions[0].kind).not.toBe('distance');
+  expect(record.missions.slice(1).map((m) => m.kind)).toEqual(['jumps', 'coins']);
+  await page.screenshot({ path: `${SHOTS}/missions-skip-priced.png` });
+
+  // The free skip is used: now each costs a fifth of its reward, shown with the coin.
+  await expect(skip(1)).toHaveText('SKIP 20');
+  await expect(skip(1).locator('svg.icon-coin')).toHaveCount(1);
+  await expect(skip(1)).toHaveAccessibleName('Skip for 20 coins');
+  // From the keyboard.
+  await skip(1).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#menu-wallet')).toHaveText('30');
+  await expect(rows.nth(1)).not.toContainText('MAKE 9 JUMPS IN ONE RUN');
+  // 40 coins with 30 in the wallet: refused, and the button says why.
+  await expect(skip(2)).toHaveText('SKIP 40');
+  await expect(skip(2)).toBeDisabled();
+  await expect(skip(2)).toHaveAccessibleName('Skip for 40 coins: not enough coins');
+  record = await saved(page);
+  expect(record.wallet).toBe(30);
+  expect(record.missionsDone).toBe(3);
+  const texts = await rows.locator('.mission-text').allTextContents();
+
+  await page.reload();
+  await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 8000 });
+  await expect(page.locator('#menu-wallet')).toHaveText('30');
+  expect(await rows.locator('.mission-text').allTextContents()).toEqual(texts);
+  expect(await page.evaluate(() => window.Game.missionsDone)).toBe(3);
+  // Still within the ten minutes: the next skip is not free.
+  await expect(skip(0)).toContainText(/^SKIP \d+$/);
+  expect(errors).toEqual([]);
+});
+
+for (const [device, use, hint] of [
+  ['a keyboard', {}, 'HOLD TILT BACK IN THE AIR TO FLIP'],
+  [
+    'a touch screen',
+    { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true },
+    'IN THE AIR, BRAKE AND GAS TILT THE VEHICLE',
+  ],
+] as const)
+  test.describe(`the flip hint on ${device}`, () => {
+    test.use(use);
+    test('a flip mission open: the first run starts with how to flip, and the next one does not', async ({
+      page,
+    }) => {
+      const errors = collectConsoleErrors(page);
+      await seedStorage(page, {
+        [SAVE_KEY]: JSON.stringify({
+          unlockedVehicles: ['climber', 'moto'],
+          missions: [
+            { kind: 'distance', target: 900, reward: 100, progress: 0 },
+            { kind: 'backFlips', target: 1, reward: 110, progress: 0 },
+            { kind: 'coins', target: 150, reward: 200, progress: 0 },
+          ],
+        }),
+      });
+      await openMenu(page);
+      await expect(page.locator('#toast')).not.toHaveText(hint);
+      await page.evaluate(() => window.Cargame.start());
+      await expect(page.locator('#toast')).toHaveText(hint);
+      await expect(page.locator('#toast')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/flip-hint-${use.hasTouch ? 'touch' : 'keys'}.png` });
+      expect(await page.evaluate(() => localStorage.getItem('quarvo_flip_hint_seen'))).not.toBeNull();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#screen-pause')).toBeVisible();
+      await page.reload();
+      await expect(page.locator('#screen-loader')).toBeHidden({ timeout: 8000 });
+      await page.evaluate(() => window.Cargame.start());
+      await expect.poll(() => page.evaluate(() => window.Game.state)).toBe('playing');
+      await waitFrames(page, 10);
+      await expect(page.locator('#toast')).not.toHaveText(hint);
+      expect(errors).toEqual([]);
+    });
+  });

@@ -9,8 +9,9 @@ import { logRunEvent, resetRunLog, RunEvent } from '../../src/core/run-log.ts';
 import { maxFuel } from '../../src/rules/fuel.ts';
 import { emptyStats } from '../../src/game/missions/lifetime-stats.ts';
 import { missionText, MISSION_NAMES, type Mission } from '../../src/game/missions/missions.ts';
-import { runMissionsLine } from '../../src/game/missions/records.ts';
+import { HINT_FLIP_KEYS, HINT_FLIP_TOUCH, runMissionsLine } from '../../src/game/missions/records.ts';
 import { resetProgress } from '../../src/game/save/progress.ts';
+import { holdWrites, KEYS } from '../../src/game/save/storage.ts';
 import { loadPage } from './shell-page.ts';
 
 const hud: HudRecord = {
@@ -70,6 +71,8 @@ beforeEach(() => {
   Game.stats = emptyStats();
   Game.selectedVehicle = 'climber';
   Game.selectedStage = 'countryside';
+  // The one-time flip hint has its own tests; here it would hold the mission toasts back.
+  localStorage.setItem(KEYS.flipHintSeen, '1');
 });
 
 afterEach(() => {
@@ -241,9 +244,46 @@ describe('the lifetime record', () => {
     Game.setScreen('menu');
     const rows = [...document.querySelectorAll('#menu-missions [data-mission]')].map((r) => r.textContent);
     expect(rows).toEqual([
-      'DRIVE 500 M IN ONE RUN+60120 / 500 M',
-      'STAY 1.2 S IN THE AIR IN ONE JUMP+800.5 / 1.2 S',
-      'DO A FLIP+1000 / 1',
+      'DRIVE 500 M IN ONE RUN+60120 / 500 MSKIP',
+      'STAY 1.2 S IN THE AIR IN ONE JUMP+800.5 / 1.2 SSKIP',
+      'DO A FLIP+1000 / 1SKIP',
     ]);
+  });
+});
+
+describe('the flip hint', () => {
+  beforeEach(() => {
+    // This page plays (no other tab holds the storage), so the mark is kept there.
+    holdWrites(false);
+    localStorage.removeItem(KEYS.flipHintSeen);
+  });
+
+  it.each([
+    ['a keyboard', false, HINT_FLIP_KEYS],
+    ['a touch screen', true, HINT_FLIP_TOUCH],
+  ])('shows once on %s, at the first run start with a flip mission open', (_what, touch, text) => {
+    const touchNow = vi.spyOn(Game, 'shouldShowTouch').mockReturnValue(touch);
+    const notice = vi.spyOn(Game, 'notice');
+    try {
+      // No flip mission open: no hint, and it stays due.
+      Game.missions = [mission('distance', 500, 60), mission('coins', 80, 60), mission('jumps', 6, 50)];
+      beginRun();
+      expect(notice).not.toHaveBeenCalled();
+      expect(localStorage.getItem(KEYS.flipHintSeen)).toBeNull();
+      Game.missions = [mission('distance', 500, 60), mission('backFlips', 1, 110), mission('jumps', 6, 50)];
+      Game.setScreen('menu');
+      beginRun();
+      expect(notice).toHaveBeenCalledTimes(1);
+      expect(notice.mock.calls[0]?.[0]).toBe(text);
+      expect(toastText()).toBe(text);
+      // Never again, in this visit or the next.
+      Game.setScreen('menu');
+      beginRun();
+      expect(notice).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem(KEYS.flipHintSeen)).not.toBeNull();
+    } finally {
+      notice.mockRestore();
+      touchNow.mockRestore();
+    }
   });
 });

@@ -435,6 +435,17 @@ export interface Owned {
   stages: readonly string[];
 }
 
+/** Whether a kind asks for a stunt only some vehicles can do (a flip). */
+export function isStuntKind(id: string): boolean {
+  return CFG.MISSIONS.STUNT_KINDS.includes(id);
+}
+
+/** Whether the owned vehicles can do a kind: a stunt kind needs one that lists it. */
+export function canDoKind(id: string, owned: Owned): boolean {
+  if (!isStuntKind(id)) return true;
+  return owned.vehicles.some((v) => CFG.getVehicle(v).stuntMissions.includes(id));
+}
+
 /** The shown names the texts use, from the catalogues. */
 export const MISSION_NAMES: Names = {
   vehicle: (id) => CFG.getVehicle(id).name.toUpperCase(),
@@ -486,10 +497,11 @@ export function drawMission(
 ): Mission {
   const h = mix32(serial);
   const n = MISSION_KINDS.length;
-  let kind = MISSION_KINDS[h % n];
+  // Never a kind no owned vehicle can do, even when every other one is open.
+  let kind = MISSION_KINDS.find((k) => canDoKind(k.id, owned)) ?? MISSION_KINDS[0];
   for (let i = 0; i < n; i++) {
     const k = MISSION_KINDS[(h + i) % n];
-    if (!open.includes(k.id)) {
+    if (!open.includes(k.id) && canDoKind(k.id, owned)) {
       kind = k;
       break;
     }
@@ -547,6 +559,73 @@ export function completeMission(
   return reward;
 }
 
+// ---- skipping ----
+
+/** The play clock behind the free skip, kept in the record. */
+export interface MissionClock {
+  /** Seconds spent in runs, in all. */
+  played: number;
+  /** The play time from which the next skip is free. */
+  freeSkipAt: number;
+  /** Skips made, in all: each one draws from its own serial. */
+  skips: number;
+}
+
+export function newMissionClock(): MissionClock {
+  return { played: 0, freeSkipAt: 0, skips: 0 };
+}
+
+/** Whether the next skip costs nothing. */
+export function skipIsFree(c: MissionClock): boolean {
+  return c.played >= c.freeSkipAt;
+}
+
+/** What skipping a mission costs when it is not free: a share of its reward, in fives, at least the minimum. */
+export function skipPrice(m: Pick<Mission, 'reward'>): number {
+  const c = CFG.MISSIONS;
+  return Math.max(c.SKIP_MIN, Math.round((m.reward * c.SKIP_SHARE) / c.SKIP_STEP) * c.SKIP_STEP);
+}
+
+/** What the next skip of this mission costs now: 0 when it is free. */
+export function skipCost(m: Pick<Mission, 'reward'>, c: MissionClock): number {
+  return skipIsFree(c) ? 0 : skipPrice(m);
+}
+
+/**
+ * Draws a fresh mission into `slot` in place of a skipped one, at the same count done. The
+ * kinds open (the skipped one among them) are stepped past, so it is not drawn again at once;
+ * `skips`, the skips made with this one, picks the serial.
+ */
+export function replaceSkipped(
+  missions: Mission[],
+  slot: number,
+  done: number,
+  skips: number,
+  owned: Owned,
+  names: Names,
+): void {
+  const open = missions.map((m) => m.kind);
+  const serial = (mix32(0x5eed + skips) + done) >>> 0;
+  missions[slot] = drawMission(serial, done, owned, open, names);
+}
+
+/** The stored clock: each figure a finite number from 0; a free skip never further off than one wait. */
+export function repairMissionClock(v: unknown): MissionClock {
+  const r = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  const played = Math.min(Number.MAX_SAFE_INTEGER, finiteAtLeast0(r.played));
+  const freeSkipAt = Math.min(played + CFG.MISSIONS.FREE_SKIP_EVERY_S, finiteAtLeast0(r.freeSkipAt));
+  return { played, freeSkipAt, skips: repairMissionsDone(r.skips) };
+}
+
+/** The stored form of the clock (hundredths of a second are plenty). */
+export function serializeMissionClock(c: MissionClock): MissionClock {
+  return {
+    played: Math.round(finiteAtLeast0(c.played) * 100) / 100,
+    freeSkipAt: Math.round(finiteAtLeast0(c.freeSkipAt) * 100) / 100,
+    skips: repairMissionsDone(c.skips),
+  };
+}
+
 /** Progress after a run (or so far in it): `start` is the progress before the run, `value` the run's worth. */
 export function progressWith(kind: MissionKind, start: number, value: number): number {
   return kind.mode === 'total' ? start + value : Math.max(start, value);
@@ -584,7 +663,8 @@ function repairOne(v: unknown, owned: Owned, names: Names): Mission | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   const r = v as Record<string, unknown>;
   const kind = typeof r.kind === 'string' ? missionKind(r.kind) : undefined;
-  if (!kind) return null;
+  // A kind none of the owned vehicles can do is drawn again.
+  if (!kind || !canDoKind(kind.id, owned)) return null;
   const target = r.target;
   const reward = r.reward;
   if (typeof target !== 'number' || !Number.isFinite(target) || target <= 0) return null;

@@ -2,7 +2,7 @@
 // on and when it ends, paying their rewards, adding each finished run to the record, the
 // menu's mission list and the STATS screen with its chart of the last runs. The rules are
 // in missions.ts and lifetime-stats.ts; this is the wiring.
-import { combo, stats as runStats } from '../../core/state.ts';
+import { combo, loop, stats as runStats } from '../../core/state.ts';
 import { runLog } from '../../core/run-log.ts';
 import type { RunResult } from '../../core/port.ts';
 import { maxFuel } from '../../rules/fuel.ts';
@@ -10,10 +10,15 @@ import type { ScreenName } from '../shell/types.ts';
 import type { ShellHooks } from '../shell/moments.ts';
 import { runStage } from '../shell/track.ts';
 import type { ShellContext } from '../shell/types.ts';
-import { payMission, recordLifetime, setMissionProgress } from '../save/store.ts';
+import { addPlayTime, payMission, recordLifetime, setMissionProgress, skipMission } from '../save/store.ts';
+import { KEYS, readKey, writeKey } from '../save/storage.ts';
+import { icon } from '../shell/icons.ts';
 import {
   foldRunLog,
   isMet,
+  isStuntKind,
+  newMissionClock,
+  skipCost,
   missionKind,
   newRunFigures,
   OPEN_MISSIONS,
@@ -34,9 +39,16 @@ export interface RecordsShell extends ShellContext {
   setScreen(name: ScreenName): void;
   markSaveDirty(): void;
   tap(fn: () => void): void;
+  shouldShowTouch(): boolean;
 }
 
 export const TOAST_MISSION = 'MISSION COMPLETE';
+
+/** The one-time hint at the start of a run while a flip mission is open. */
+export const HINT_FLIP_KEYS = 'HOLD TILT BACK IN THE AIR TO FLIP';
+export const HINT_FLIP_TOUCH = 'IN THE AIR, BRAKE AND GAS TILT THE VEHICLE';
+/** Long enough to read the hint whole, ms. */
+export const HINT_FLIP_MS = 4000;
 
 // The current run's figures, and by slot the mission this run counts for with its progress
 // when the run began; filled in place. Progress belongs to the mission, not the slot: one
@@ -49,7 +61,11 @@ let pendingReward = 0;
 // Missions this run has completed and what they paid, for the results.
 let runMissions = 0;
 let runRewards = 0;
+// The run clock at the last played frame counted onto the play time.
+let playedTo = 0;
 function beginRun(g: RecordsShell): void {
+  playedTo = loop.runTime;
+  showFlipHint(g);
   resetRunFigures(fig);
   fig.vehicle = g.selectedVehicle;
   fig.stage = runStage(g.selectedStage) || 'countryside';
@@ -89,6 +105,19 @@ function rebaseRun(g: RecordsShell): void {
   }
 }
 
+// Shown this visit though storage took no mark (writes held, storage blocked): once a visit then.
+let flipHintShown = false;
+
+/** Once ever, at a run's start while a flip mission is open: how to flip on this device. */
+function showFlipHint(g: RecordsShell): void {
+  if (flipHintShown || !g.missions.some((m) => isStuntKind(m.kind))) return;
+  if (readKey(KEYS.flipHintSeen) !== null) return;
+  const text = g.shouldShowTouch() ? HINT_FLIP_TOUCH : HINT_FLIP_KEYS;
+  if (!writeKey(KEYS.flipHintSeen, '1')) flipHintShown = true;
+  if (g.notice) g.notice(text, HINT_FLIP_MS);
+  else g.toast(text);
+}
+
 /** The run's figures from the run records and the run log. */
 function refreshFigures(): void {
   fig.distance = runStats.distance;
@@ -119,7 +148,7 @@ function checkMissions(g: RecordsShell): boolean {
     runRewards += reward;
     met = true;
   }
-  if (met) renderMissions(g.missions);
+  if (met) renderMissions(g);
   return met;
 }
 
@@ -153,7 +182,7 @@ function endRun(g: RecordsShell, result: RunResult): void {
     vehicle: fig.vehicle,
     stage: fig.stage,
   });
-  renderMissions(g.missions);
+  renderMissions(g);
 }
 
 // ---- the page ----
@@ -175,12 +204,45 @@ function byId(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
-/** The menu's list: one row per open mission with its text, progress and reward. */
-export function renderMissions(missions: readonly Mission[]): void {
+/** The SKIP button's label and accessible name for a skip costing `cost` with `wallet` coins. */
+export function skipLabel(cost: number, wallet: number): { text: string; name: string; enabled: boolean } {
+  if (cost === 0) return { text: 'SKIP', name: 'Skip this mission (free)', enabled: true };
+  const text = 'SKIP ' + cost;
+  if (wallet < cost) return { text, name: 'Skip for ' + cost + ' coins: not enough coins', enabled: false };
+  return { text, name: 'Skip for ' + cost + ' coins', enabled: true };
+}
+
+function skipButton(g: RecordsShell, m: Mission, slot: number): HTMLButtonElement {
+  const cost = skipCost(m, g.missionClock ?? newMissionClock());
+  const label = skipLabel(cost, g.wallet);
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'btn btn-secondary mission-skip';
+  b.dataset.skip = String(slot);
+  b.append('SKIP');
+  if (cost > 0) b.append(' ', icon('coin'), String(cost));
+  b.setAttribute('aria-label', label.name);
+  b.title = label.name;
+  b.disabled = !label.enabled;
+  return b;
+}
+
+function onSkip(g: RecordsShell, slot: number): void {
+  if (g.state !== 'menu' || !skipMission(g, slot)) return;
+  counted[slot] = null;
+  renderMissions(g);
+  // The replacement row's button takes the focus the pressed one had.
+  byId('menu-missions-list')
+    ?.querySelector<HTMLElement>('[data-skip="' + slot + '"]:not(:disabled)')
+    ?.focus();
+}
+
+/** The menu's list: one row per open mission with its text, progress, reward and SKIP. */
+export function renderMissions(g: RecordsShell): void {
   const list = byId('menu-missions-list');
   if (!list) return;
   const rows: HTMLElement[] = [];
-  missions.forEach((m, i) => {
+  g.missions.forEach((m, i) => {
     const row = document.createElement('li');
     row.className = 'mission';
     row.dataset.mission = String(i);
@@ -199,7 +261,7 @@ export function renderMissions(missions: readonly Mission[]): void {
     const progress = document.createElement('span');
     progress.className = 'mission-progress';
     progress.textContent = progressText(m);
-    row.append(text, reward, bar, progress);
+    row.append(text, reward, bar, progress, skipButton(g, m, i));
     rows.push(row);
   });
   list.replaceChildren(...rows);
@@ -223,29 +285,38 @@ export function wireRecords(g: RecordsShell): void {
   g.hooks.runBegun.add(() => beginRun(g));
   g.hooks.runFrame.add(() => {
     if (g.state !== 'playing') return;
+    // Time in runs is the play time the free skip waits on.
+    if (loop.runTime > playedTo) addPlayTime(g, loop.runTime - playedTo);
+    playedTo = loop.runTime;
     refreshFigures();
     checkMissions(g);
     showPendingToast(g, false);
   });
   g.hooks.runEnded.add((_reason: string, result: RunResult) => endRun(g, result));
   g.hooks.screenShown.add((name: ScreenName) => {
-    if (name === 'menu') renderMissions(g.missions);
+    if (name === 'menu') renderMissions(g);
     if (name === 'stats') showStats(g);
     if (name === 'over') showRunMissions();
   });
 
   g.hooks.progressReset.add(() => {
     for (let i = 0; i < OPEN_MISSIONS; i++) counted[i] = null;
-    renderMissions(g.missions);
+    renderMissions(g);
     if (g.state === 'stats') showStats(g);
+  });
+  byId('menu-missions-list')?.addEventListener('click', (e) => {
+    const b = (e.target as Element | null)?.closest?.('button[data-skip]');
+    if (!(b instanceof HTMLButtonElement) || b.disabled) return;
+    const slot = Number(b.dataset.skip);
+    g.tap(() => onSkip(g, slot));
   });
   byId('btn-stats')?.addEventListener('click', () => g.tap(() => g.setScreen('stats')));
   byId('btn-stats-back')?.addEventListener('click', () => g.tap(() => g.setScreen('menu')));
-  renderMissions(g.missions);
+  renderMissions(g);
   // Another tab played meanwhile: its missions and figures are the ones kept now.
   g.hooks.progressChanged.add(() => {
     rebaseRun(g);
-    renderMissions(g.missions);
+    renderMissions(g);
     if (g.state === 'stats') showStats(g);
   });
 }

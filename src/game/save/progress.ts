@@ -9,7 +9,9 @@ import {
   MISSION_NAMES,
   ownedOf,
   repairMissions,
+  repairMissionClock,
   repairMissionsDone,
+  serializeMissionClock,
   serializeMissions,
 } from '../missions/missions.ts';
 import { repairStats, serializeStats } from '../missions/lifetime-stats.ts';
@@ -243,6 +245,7 @@ export function loadProgress(g: ShellContext, raw: string | null | undefined): v
     vehicleIds,
     CFG.STAGES.map((st) => st.id),
   );
+  g.missionClock = repairMissionClock(data.missionClock);
 }
 
 // ---- writing ----
@@ -266,6 +269,7 @@ export function serializeProgress(g: ShellContext): string {
     missions: serializeMissions(g.missions),
     missionsDone: g.missionsDone,
     stats: serializeStats(g.stats),
+    ...(g.missionClock ? { missionClock: serializeMissionClock(g.missionClock) } : {}),
   });
 }
 

@@ -22,6 +22,8 @@ export const KEYS = {
    * desktop card says nothing of the pedals, so having seen it does not count.
    */
   touchCardSeen: 'quarvo_touch_card_seen',
+  /** The hint on how to flip was shown once, at a run's start while a flip mission was open. */
+  flipHintSeen: 'quarvo_flip_hint_seen',
   /** Which tab plays, where tabs hear of each other only through storage (see tab.ts). */
   activeTab: 'quarvo_active_tab',
 } as const;

@@ -15,7 +15,16 @@ import {
   stageBestAfter,
   type StageHolder,
 } from '../stages/stages.ts';
-import { completeMission, MISSION_NAMES, ownedOf, type Mission } from '../missions/missions.ts';
+import {
+  completeMission,
+  MISSION_NAMES,
+  newMissionClock,
+  ownedOf,
+  replaceSkipped,
+  skipCost,
+  type Mission,
+  type MissionClock,
+} from '../missions/missions.ts';
 import {
   addLifetimeCoins,
   recordRun as addRunToStats,
@@ -29,6 +38,7 @@ import {
   resetProgress as clearProgress,
   saveBest,
   saveProgress,
+  updateWallet,
 } from './progress.ts';
 
 export { nextUpgradeCost };
@@ -227,6 +237,40 @@ export function setMissions(g: ShellContext, missions: Mission[], done = g.missi
   g.missions = missions;
   g.missionsDone = done;
   markSaveDirty(g);
+}
+
+/** The record's play clock, made on first use where a record has none. */
+function clockOf(g: ShellContext): MissionClock {
+  if (!g.missionClock) g.missionClock = newMissionClock();
+  return g.missionClock;
+}
+
+/** Time spent in a run, s, onto the play clock; written at the next flush. Allocates nothing once the clock exists. */
+export function addPlayTime(g: ShellContext, seconds: number): void {
+  if (!(seconds > 0) || !Number.isFinite(seconds)) return;
+  const c = clockOf(g);
+  c.played = Math.min(Number.MAX_SAFE_INTEGER, c.played + seconds);
+  markSaveDirty(g);
+}
+
+/**
+ * Skips an open mission: free once per FREE_SKIP_EVERY_S of play, otherwise for its price
+ * when the wallet holds it. It is not counted done; a fresh one is drawn in its slot and
+ * written at once. Whether it was skipped.
+ */
+export function skipMission(g: ShellContext, slot: number): boolean {
+  const m = g.missions[slot];
+  if (!m) return false;
+  const c = clockOf(g);
+  const cost = skipCost(m, c);
+  if (g.wallet < cost) return false;
+  g.wallet -= cost;
+  if (cost === 0) c.freeSkipAt = c.played + CFG.MISSIONS.FREE_SKIP_EVERY_S;
+  c.skips += 1;
+  replaceSkipped(g.missions, slot, g.missionsDone, c.skips, ownedOf(g), MISSION_NAMES);
+  saveProgress(g);
+  updateWallet(g);
+  return true;
 }
 
 // ---- starting over ----

@@ -4,7 +4,7 @@
 import type { GameState, UpgradeKey } from '../../core/port.ts';
 import type { SoundFX } from '../../audio/sound.ts';
 import type { IconName } from './icon-names.ts';
-import type { Mission } from '../missions/missions.ts';
+import type { Mission, MissionClock } from '../missions/missions.ts';
 import type { LifetimeStats } from '../missions/lifetime-stats.ts';
 
 export type { GameState, UpgradeKey };
@@ -52,6 +52,8 @@ export interface Progress {
   missions: Mission[];
   missionsDone: number;
   stats: LifetimeStats;
+  /** The play clock behind the free skip; saved after the lifetime figures. The shell always has it, test records may not. */
+  missionClock?: MissionClock;
   _saveDirty: boolean;
 }
 
