@@ -104,7 +104,7 @@ export const pacer = createPacer();
  * after the last. Let go, it runs on from where the steps left it, so the clock never
  * goes backwards. Nothing changes unless a test calls hold.
  */
-export const clock = {
+const clock = {
   held: false,
   /** The held clock's reading, ms. */
   t: 0,

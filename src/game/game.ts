@@ -9,13 +9,11 @@ import type { GarageTab, ScreenName, ShellContext, StageBest, UpgradeKey } from 
 import * as progress from './save/progress.ts';
 import * as store from './save/store.ts';
 import { wireTab } from './save/tab.ts';
-import type * as GarageCode from './garage/garage.ts';
-import type * as SettingsScreen from './settings/settings-screen.ts';
 import { el, setText } from './shell/dom.ts';
 import { popChip, updateAudioButtons, updateHUD, type HudRecord, type NitroReading } from './hud/hud.ts';
 import { initTouch, shouldShowTouch, syncTouchControls, type TouchFlags } from './hud/touch.ts';
 import { Preloader } from './shell/preloader.ts';
-import { later } from './shell/later.ts';
+import { later, type Later } from './shell/later.ts';
 import { buttonHasFocus, installShellKeys, rotatePromptUp } from './shell/keys.ts';
 import { wireTracks } from './tracks/tracks.ts';
 import { wireDevices } from './device/device.ts';
@@ -82,41 +80,45 @@ function show(id: string, on: boolean): void {
   if (e) e.classList.toggle('hidden', !on);
 }
 
-// The toast's pop-in, hold and fade-out; restarted from the beginning by every toast.
+/**
+ * A part that loads beside the game and wires its controls once: as it arrives, or at
+ * start-up when it arrived first.
+ */
+function wiredLater<T>(load: () => Promise<T>, wire: (m: T) => void): Later<T> & { wireNow(): void } {
+  let wired = false;
+  const wireWith = (m: T): void => {
+    if (wired || !Game.initialized || typeof document === 'undefined') return;
+    wired = true;
+    wire(m);
+  };
+  const part = later(() =>
+    load().then((m) => {
+      wireWith(m);
+      return m;
+    }),
+  );
+  return Object.assign(part, {
+    wireNow: (): void => {
+      if (part.ready) wireWith(part.ready);
+    },
+  });
+}
+
 // The garage's picture: only the garage shows it.
 const showcase = later(() => import('../render/garage-showcase.ts'));
 // The garage's own code: only its screen and its controls use it. Its controls are wired
 // as it arrives (they can be clicked only once it has drawn them).
-const garageCode = later(() =>
-  import('./garage/garage.ts').then((m) => {
-    wireGarageOnce(m);
-    return m;
-  }),
+const garageCode = wiredLater(
+  () => import('./garage/garage.ts'),
+  (m) => m.wireGarage(Game),
 );
-let garageWired = false;
-function wireGarageOnce(m: typeof GarageCode): void {
-  if (garageWired || !Game.initialized || typeof document === 'undefined') return;
-  garageWired = true;
-  m.wireGarage(Game);
-}
 // The settings screen's own code: it opens on a settings button, wired from the start.
-const settingsScreen = later(() =>
-  import('./settings/settings-screen.ts').then((m) => {
-    wireSettingsOnce(m);
-    return m;
-  }),
+const settingsScreen = wiredLater(
+  () => import('./settings/settings-screen.ts'),
+  (m) => m.wireSettingsScreen(Game),
 );
-let settingsWired = false;
-function wireSettingsOnce(m: typeof SettingsScreen): void {
-  if (settingsWired || !Game.initialized || typeof document === 'undefined') return;
-  settingsWired = true;
-  m.wireSettingsScreen(Game);
-}
-/** Runs a garage action now when its code is here, else once it arrives. */
-function inGarage(fn: (m: typeof GarageCode) => void): void {
-  garageCode.use(fn);
-}
 
+// The toast's pop-in, hold and fade-out; restarted from the beginning by every toast.
 const TOAST_FRAMES: Keyframe[] = [
   { opacity: 0, transform: 'translate(-50%, -10px)' },
   { opacity: 1, transform: 'translate(-50%, 0)', offset: 0.18 },
@@ -264,7 +266,7 @@ export const Game = {
     installUiScale();
     this.preloader.init(this);
     this.wireControls();
-    if (garageCode.ready) wireGarageOnce(garageCode.ready);
+    garageCode.wireNow();
     installShellKeys(() => this.state);
     const core = this.core;
     if (core) initTouch(core.touch, () => this.syncTouchControls());
@@ -272,7 +274,7 @@ export const Game = {
     wireTracks(this);
     wireDevices(this);
     startSettings(this, (opener) => settingsScreen.use((m) => m.openSettings(opener)));
-    if (settingsScreen.ready) wireSettingsOnce(settingsScreen.ready);
+    settingsScreen.wireNow();
     // The music renders in the background once the first frames are up.
     setTimeout(() => this.sound.music.prefetch(this.selectedStage), CFG.SHELL.MUSIC_PREFETCH_DELAY);
     wireChase(this);
@@ -316,10 +318,10 @@ export const Game = {
     });
   },
 
-  /** The moments the extras act on; see shell-hooks.ts. */
+  /** The moments the features act on; see shell/moments.ts. */
   hooks: createShellHooks(),
 
-  /** Shows a screen; the extras' hooks hear of it before and after, even when it is refused. */
+  /** Shows a screen; the features' hooks hear of it before and after, even when it is refused. */
   setScreen(name: ScreenName): void {
     this.hooks.screenShowing.run(name);
     this.applyScreen(name);
@@ -328,7 +330,6 @@ export const Game = {
 
   /** The screen the player faces now: a layer that is up, else the state's own (none while crashing). */
   shownScreen(): ScreenId | null {
-    if (typeof document === 'undefined') return shownScreen(this.state, () => false);
     return shownScreen(this.state, isUp);
   },
 
@@ -557,7 +558,6 @@ export const Game = {
     const canRead = !!core && typeof core.readNitro === 'function';
     if (canRead) core.readNitro!(nitroReading);
     updateHUD(this, record, canRead ? nitroReading : null);
-    this.hooks.hudUpdated.run(record);
   },
   setText(id: string, value: string | number): void {
     setText(this, id, value);
@@ -612,29 +612,27 @@ export const Game = {
     if (store.collectCoin(this)) this.runCoins += 1;
   },
   buyUpgrade(key: UpgradeKey): void {
-    inGarage((m) => m.upgrade(this, key));
+    garageCode.use((m) => m.upgrade(this, key));
   },
 
   // ---- garage ----
   renderGarage(): void {
-    inGarage((m) => m.renderGarage(this));
+    garageCode.use((m) => m.renderGarage(this));
   },
   switchGarageTab(tab: GarageTab): void {
-    inGarage((m) => m.switchGarageTab(this, tab));
+    garageCode.use((m) => m.switchGarageTab(this, tab));
   },
   handleVehicleAction(vehicleId: string): void {
-    inGarage((m) => m.handleVehicleAction(this, vehicleId));
+    garageCode.use((m) => m.handleVehicleAction(this, vehicleId));
   },
   selectMonsterSkin(skinId: string): void {
-    inGarage((m) => m.selectMonsterSkin(this, skinId));
+    garageCode.use((m) => m.selectMonsterSkin(this, skinId));
   },
   cycleVehicle(dir: number): void {
-    inGarage((m) => m.cycleVehicle(this, dir));
+    garageCode.use((m) => m.cycleVehicle(this, dir));
   },
   updateGarageShowcaseCanvas(): void {
-    const m = showcase.ready;
-    if (m) m.updateGarageShowcaseCanvas(this.inspectedVehicle);
-    else showcase.use(() => this.updateGarageShowcaseCanvas());
+    showcase.use((m) => m.updateGarageShowcaseCanvas(this.inspectedVehicle));
   },
 };
 

@@ -60,7 +60,6 @@ export interface ChaseShell {
     | 'screenShown'
     | 'runEnded'
     | 'runLeft'
-    | 'hudUpdated'
     | 'loaderDismissed'
     | 'runFrame'
   >;

@@ -64,7 +64,7 @@ export function tickTouchCard(runTime: number): void {
  * Takes the card down. `dismissed` (a touch, or its time ran out) remembers it for good; the
  * pedals going away only hides it, and it comes back with them.
  */
-export function hideTouchCard(dismissed: boolean): void {
+function hideTouchCard(dismissed: boolean): void {
   if (!card.up) return;
   card.up = false;
   element()?.classList.add('hidden');

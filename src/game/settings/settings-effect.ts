@@ -19,7 +19,6 @@ export interface SettingsShell extends ShellContext {
   showBest(): void;
   /** Runs an action as a tap: the audio output wakes first. */
   tap(fn: () => void): void;
-  /** The progress was just cleared: what is kept beside it (the ghosts) goes too. */
 }
 
 export const view = {
@@ -95,10 +94,6 @@ export function applySettings(s: Settings, sound: SoundFX): void {
 export function putInEffect(g: SettingsShell, s: Settings): void {
   applySettings(s, g.sound);
   g.hooks.settingsChanged.run(s);
-}
-
-export function settingsOpen(): boolean {
-  return view.open;
 }
 
 /** Closes the screen; `restore` puts back the screen it was opened over and the focus. */

@@ -36,8 +36,6 @@ export interface ShellHooks {
   readonly runEnded: Hook<string, RunResult, string | undefined>;
   /** The player left the run or its results for the menu (QUIT, MENU), after the menu is up. */
   readonly runLeft: Hook;
-  /** The HUD was written from this record. */
-  readonly hudUpdated: Hook<HudRecord>;
   /** The saved progress was cleared: memory is a new player's, and the world was rebuilt. */
   readonly progressReset: Hook;
   /** A landing thump of this strength (0 to 1), heard from inside a physics step. */
@@ -61,7 +59,6 @@ export function createShellHooks(): ShellHooks {
     runBegun: new Hook(),
     runEnded: new Hook<string, RunResult, string | undefined>(),
     runLeft: new Hook(),
-    hudUpdated: new Hook<HudRecord>(),
     progressReset: new Hook(),
     landed: new Hook<number>(),
     progressChanged: new Hook(),
