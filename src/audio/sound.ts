@@ -397,11 +397,10 @@ export class SoundFX {
     }
   }
 
-  /** The recorded engine loop for a vehicle, started on first use; none without its clip. */
-  setupEngineSource(vehicleId: string): SourceLike | null {
+  /** The recorded engine loop of a vehicle's engine, started on first use; none without its clip. */
+  setupEngineSource(engine: EngineSound): SourceLike | null {
     const ctx = this.ctx;
     if (!ctx) return null;
-    const engine = CFG.getVehicle(vehicleId).engine;
     const key: EngineKey = engine.clip;
     if (this.engineNode) {
       if (this.engineVehicle === key) return this.engineNode;
@@ -478,9 +477,9 @@ export class SoundFX {
     const on = boosting || drive > 0 || (drive === 0 && t < this.throttleHold);
     const kmh = Number.isFinite(speed) ? speed : 0;
     const vehicle = attempt(this.vehicleId, '') || '';
-    const loop = this.setupEngineSource(vehicle);
+    const engine = CFG.getVehicle(vehicle).engine;
+    const loop = this.setupEngineSource(engine);
     if (loop && this.engineGain && this.engineFilter) {
-      const engine = CFG.getVehicle(vehicle).engine;
       const s = Math.min(Math.abs(kmh), 90);
       const level = this.muted ? 0 : on ? engine.onLevel : engine.idleLevel;
       const rate = engine.rate + s * 0.012 + (on ? 0.28 : 0) + (boosting ? 0.25 : 0);

@@ -35,7 +35,7 @@ export interface VehicleArt extends VehicleArtRow {
 const unpacked = new WeakMap<CropRow, VehicleArtRow>();
 
 /** A crop row of the tuning record as the drawing reads it. */
-export function unpackCrop(c: CropRow): VehicleArtRow {
+function unpackCrop(c: CropRow): VehicleArtRow {
   let row = unpacked.get(c);
   if (!row) {
     row = {
@@ -62,7 +62,10 @@ function catalogueRow(id: string | undefined): CatalogueVehicle | null {
  */
 export function vehicleCrop(id: string | undefined, paint?: string | null): VehicleArtRow | null {
   const row = catalogueRow(id);
-  if (!row) return null;
+  return row ? cropOf(row, paint) : null;
+}
+
+function cropOf(row: CatalogueVehicle, paint?: string | null): VehicleArtRow | null {
   if (row.paints) return unpackCrop(CFG.getMonsterSkin(paint).crop);
   return row.crop ? unpackCrop(row.crop) : null;
 }
@@ -97,7 +100,7 @@ export function getVehicleArt(spec: Partial<VehicleRow> | null | undefined): Veh
   if (!spec) return null;
   const row = catalogueRow(spec.id);
   if (!row) return null;
-  const crop = vehicleCrop(row.id, shell.monsterSkin());
+  const crop = cropOf(row, shell.monsterSkin());
   if (!crop) return null;
   const img = sheetFor(row.sheet);
   return img ? withImage(crop, img) : null;
