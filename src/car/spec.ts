@@ -1,7 +1,7 @@
 // Which catalogue row a vehicle is built from, how it is merged over the fallback row,
 // and what the garage upgrades do to it.
 import { CFG, type SuspensionRow, type VehicleRow } from '../core/config.ts';
-import { clamp } from '../core/maths.ts';
+import { clamp, wrapAngle } from '../core/maths.ts';
 
 /** A vehicle's merged tuning: the fallback row overwritten by the chosen row. */
 export interface CarSpec extends VehicleRow {
@@ -62,8 +62,4 @@ export function suspensionSettings(spec: VehicleRow, level: number): SuspensionS
   };
 }
 
-/** The angle whose sine and cosine are those of `a`, in (−π, π]. */
-export function wrapAngle(a: number): number {
-  const w = Math.atan2(Math.sin(a), Math.cos(a));
-  return w === -Math.PI ? Math.PI : w;
-}
+export { wrapAngle };

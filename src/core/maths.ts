@@ -4,6 +4,12 @@ export function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
 
+/** The angle whose sine and cosine are those of `a`, in (−π, π]. */
+export function wrapAngle(a: number): number {
+  const w = Math.atan2(Math.sin(a), Math.cos(a));
+  return w === -Math.PI ? Math.PI : w;
+}
+
 export function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;
 }

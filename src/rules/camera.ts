@@ -1,7 +1,7 @@
 // The view follows the vehicle: look-ahead with speed, lift and lead in real jumps,
 // zoom out with speed, air and nitro, and a slight lean with the chassis.
 import { CFG, type VehicleRow } from '../core/config.ts';
-import { clamp, lerp } from '../core/maths.ts';
+import { clamp, lerp, wrapAngle } from '../core/maths.ts';
 import { cam, loop, nitro, world } from '../core/state.ts';
 import { interpolatedBodyPose, type Pose } from '../core/pose.ts';
 import { stuntState } from './stunts.ts';
@@ -60,12 +60,6 @@ export function zoomTarget(speed: number, rise: number, descent: number, boostin
   let z = base * (1 - Math.max(rise, 0.3 * descent) * C.AIR_ZOOM_OUT);
   if (boosting) z *= 1 - C.BOOST_ZOOM_OUT;
   return z * viewportScale();
-}
-
-function wrapAngle(a: number): number {
-  // into (−π, π]
-  const w = Math.atan2(Math.sin(a), Math.cos(a));
-  return w === -Math.PI ? Math.PI : w;
 }
 
 /**

@@ -2,14 +2,14 @@
 // the HUD shows. Per-step code here allocates nothing.
 import { input, loop, stats } from '../core/state.ts';
 import { CFG } from '../core/config.ts';
-import { clamp } from '../core/maths.ts';
 import { shell } from '../core/port.ts';
+import { upgradeLevel } from '../car/spec.ts';
 
 const F = CFG.FUEL;
 
 /** Fuel capacity: the base tank plus the tank upgrade. */
 export function maxFuel(): number {
-  const level = clamp(Math.floor(Number(shell.upgrade('tank')) || 0), 0, 3);
+  const level = upgradeLevel(shell.upgrade('tank'));
   return F.MAX + level * F.TANK_PER_LEVEL;
 }
 const RATE_WINDOW = 2.5; // s of run time the burn rate is measured over
