@@ -7,7 +7,7 @@ import {
   PENDING_WRITE_MS,
   SAVE_KEY,
   TOAST_STORAGE_FULL,
-  collectCoin,
+  addCoins,
   flushSave,
   loadBest,
   loadProgress,
@@ -22,6 +22,9 @@ import { upgrade as buyUpgrade } from '../../src/game/garage/garage.ts';
 import { holdWrites, pageStorage } from '../../src/game/save/storage.ts';
 import type { UpgradeKey } from '../../src/game/shell/types.ts';
 import { makeShell, storedRecord, useFakeStorage, type FakeStorage, type TestShell } from './shell-record.ts';
+
+/** A run's coin, as the store puts it into the wallet. */
+const collectCoin = (g: TestShell): number => addCoins(g, 1);
 
 let store: FakeStorage;
 let g: TestShell;

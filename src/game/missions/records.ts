@@ -17,7 +17,6 @@ import {
   foldRunLog,
   isMet,
   isStuntKind,
-  newMissionClock,
   skipCost,
   missionKind,
   newRunFigures,
@@ -204,16 +203,16 @@ function byId(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
-/** The SKIP button's label and accessible name for a skip costing `cost` with `wallet` coins. */
-export function skipLabel(cost: number, wallet: number): { text: string; name: string; enabled: boolean } {
-  if (cost === 0) return { text: 'SKIP', name: 'Skip this mission (free)', enabled: true };
-  const text = 'SKIP ' + cost;
-  if (wallet < cost) return { text, name: 'Skip for ' + cost + ' coins: not enough coins', enabled: false };
-  return { text, name: 'Skip for ' + cost + ' coins', enabled: true };
+/** The SKIP button's accessible name for a skip costing `cost` with `wallet` coins, and whether it can go. */
+function skipLabel(cost: number, wallet: number): { name: string; enabled: boolean } {
+  if (cost === 0) return { name: 'Skip this mission (free)', enabled: true };
+  if (wallet < cost) return { name: 'Skip for ' + cost + ' coins: not enough coins', enabled: false };
+  return { name: 'Skip for ' + cost + ' coins', enabled: true };
 }
 
 function skipButton(g: RecordsShell, m: Mission, slot: number): HTMLButtonElement {
-  const cost = skipCost(m, g.missionClock ?? newMissionClock());
+  // A record with no clock yet has its first skip free.
+  const cost = g.missionClock ? skipCost(m, g.missionClock) : 0;
   const label = skipLabel(cost, g.wallet);
   const b = document.createElement('button');
   b.type = 'button';

@@ -373,23 +373,19 @@ export function updateWallet(g: ShellContext): void {
   g.setText('garage-wallet', g.wallet);
 }
 
-/** Coins into the wallet the way a run's coins go in: counted for another tab, written at the next flush. */
-export function addCoins(g: ShellContext, n: number): void {
+/**
+ * Coins into the wallet, written at the next flush, not now (a run's coin comes from inside
+ * a physics step); kept apart as unwritten until then. How many went in (a full wallet
+ * takes none).
+ */
+export function addCoins(g: ShellContext, n: number): number {
   const add = Math.min(Math.floor(n) || 0, Number.MAX_SAFE_INTEGER - g.wallet);
-  if (add <= 0) return;
+  if (add <= 0) return 0;
   g.wallet += add;
   syncOf(g).unsavedCoins += add;
   markSaveDirty(g);
   updateWallet(g);
-}
-
-/** One coin into the wallet; written at the next flush, not now (this runs inside a physics step). */
-export function collectCoin(g: ShellContext): void {
-  if (g.wallet >= Number.MAX_SAFE_INTEGER) return;
-  g.wallet += 1;
-  syncOf(g).unsavedCoins += 1;
-  markSaveDirty(g);
-  updateWallet(g);
+  return add;
 }
 
 /** The price of an upgrade's next level; none at level 3 or for an unknown key. */

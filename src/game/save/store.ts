@@ -32,7 +32,6 @@ import {
 } from '../missions/lifetime-stats.ts';
 import {
   addCoins as addCoinsToWallet,
-  collectCoin as collectCoinToWallet,
   markSaveDirty,
   nextUpgradeCost,
   resetProgress as clearProgress,
@@ -68,16 +67,9 @@ function runOf(g: object): RunState {
  * here, once. Whether the coin went in (a full wallet takes none).
  */
 export function collectCoin(g: ShellContext): boolean {
-  const before = g.wallet;
-  collectCoinToWallet(g);
-  const added = g.wallet > before;
+  const added = addCoinsToWallet(g, 1) > 0;
   if (added && runOf(g).recorded) addLifetimeCoins(g.stats, 1);
   return added;
-}
-
-/** Coins into the wallet that are no run's pickups (a mission's reward); written at the next flush. */
-export function addCoins(g: ShellContext, n: number): void {
-  addCoinsToWallet(g, n);
 }
 
 // ---- the garage ----
