@@ -11,7 +11,7 @@ import { clearTrackFlags, drawnFlags, trackFlags } from '../../core/track-flags.
 import type { RunResult } from '../../core/port.ts';
 import type { GameState, StageBest } from '../shell/types.ts';
 import type { ScreenName } from '../shell/types.ts';
-import type { ShellHooks } from '../shell/moments.ts';
+import { whenLoaderGone, type ShellHooks } from '../shell/moments.ts';
 import type { HudRecord } from '../hud/hud.ts';
 import { chooseTrack, runStage, track } from '../shell/track.ts';
 import { shareEnv } from '../shell/share.ts';
@@ -262,8 +262,7 @@ function endChallenge(): void {
 
 /** Toasts once the loading screen is out of the way, so the message is seen. */
 function toastWhenShown(g: ChaseShell, msg: string): void {
-  if (g.preloader.dismissed) g.toast(msg);
-  else g.hooks.loaderDismissed.add(() => g.toast(msg));
+  whenLoaderGone(g, () => g.toast(msg));
 }
 
 /** Takes up a challenge link from the address, or reports that it could not be read. */
@@ -401,12 +400,12 @@ export function wireChase(g: ChaseShell): void {
     setChallengeButton(false);
     if (track.seed !== null && rec) {
       // The run ended inside a physics step: packing the ghost waits for the frame to finish.
-      const later = new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const afterStep = new Promise<void>((resolve) => setTimeout(resolve, 0));
       const epoch = chase.epoch;
-      void later.then(() => keepGhost(rec, epoch));
+      void afterStep.then(() => keepGhost(rec, epoch));
       if (typeof window !== 'undefined') {
         const href = window.location.href;
-        chase.link = later.then(() => challengeLink(href, rec));
+        chase.link = afterStep.then(() => challengeLink(href, rec));
         chase.linkDistance = distance;
         setChallengeButton(true);
       }

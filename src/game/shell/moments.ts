@@ -67,3 +67,12 @@ export function createShellHooks(): ShellHooks {
     runFrame: new Hook<HudRecord>(),
   };
 }
+
+/** Runs `fn` once the loading screen is out of the way (now when it already is), so what it says is seen. */
+export function whenLoaderGone(
+  g: { preloader: { dismissed: boolean }; hooks: Pick<ShellHooks, 'loaderDismissed'> },
+  fn: () => void,
+): void {
+  if (g.preloader.dismissed) fn();
+  else g.hooks.loaderDismissed.add(fn);
+}

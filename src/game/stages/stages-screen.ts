@@ -1,10 +1,9 @@
 // The stage screen: one card per stage with its picture, name, price or best and one button
 // (buy or select), the stage's name on the menu, and `?stage=ID` in the page address.
 import { CFG, type StageRow } from '../../core/config.ts';
-import type { GameState, ScreenName, ShellContext } from '../shell/types.ts';
-import type { ShellHooks } from '../shell/moments.ts';
+import type { ScreenName, ShellContext } from '../shell/types.ts';
+import { whenLoaderGone, type ShellHooks } from '../shell/moments.ts';
 import { screenRow } from '../shell/screens.ts';
-import type { SoundFX } from '../../audio/sound.ts';
 import { drawStagePreview } from '../../render/stage-preview.ts';
 import { ownsStage, stageBest, stageFromQuery, DEFAULT_STAGE, type StageHolder } from './stages.ts';
 import { buyStage, chooseStage, selectStage } from '../save/store.ts';
@@ -12,19 +11,13 @@ import { dropTrackStage, runStage } from '../shell/track.ts';
 
 /** The part of the shell the stage screen works with. `Game` satisfies it. */
 export interface StagesShell extends ShellContext {
-  state: GameState;
-  sound: SoundFX;
   preloader: { dismissed: boolean };
   hooks: Pick<
     ShellHooks,
     'screenShowing' | 'screenShown' | 'progressChanged' | 'loaderDismissed' | 'progressReset'
   >;
   setScreen(name: ScreenName): void;
-  toast(msg: string): void;
   tap(fn: () => void): void;
-  saveProgress(): void;
-  updateWallet(): void;
-  rebuildWorld(): void;
   showBest(): void;
 }
 
@@ -36,10 +29,15 @@ function rowOf(id: string): StageRow | undefined {
   return CFG.STAGES.find((s) => s.id === id);
 }
 
+/** The stage the coming runs drive: a challenge's, else the one chosen. */
+function shownStage(g: StageHolder): StageRow {
+  return CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE));
+}
+
 /** The stage's name on the menu. */
 export function showStageName(g: StageHolder): void {
   const e = byId('menu-stage');
-  if (e) e.textContent = CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).name;
+  if (e) e.textContent = shownStage(g).name;
 }
 
 /**
@@ -56,8 +54,7 @@ export function cardInfo(g: StageHolder, row: StageRow): string {
 /** The card's button: its text, and whether it can be pressed. */
 export function cardAction(g: StageHolder, row: StageRow): { text: string; enabled: boolean } {
   if (!ownsStage(g, row.id)) return { text: 'BUY', enabled: g.wallet >= row.cost };
-  if (CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).id === row.id)
-    return { text: 'SELECTED', enabled: false };
+  if (shownStage(g).id === row.id) return { text: 'SELECTED', enabled: false };
   return { text: 'SELECT', enabled: true };
 }
 
@@ -127,7 +124,7 @@ function pressCard(g: StagesShell, id: string): void {
     g.toast('UNLOCKED ' + row.name);
   }
   // A stage just bought is the one chosen.
-  if (id !== CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).id) {
+  if (id !== shownStage(g).id) {
     // Choosing a stage over a challenge's leaves the challenge's stage behind.
     dropTrackStage();
     selectStage(g, id);
@@ -141,7 +138,7 @@ function pressCard(g: StagesShell, id: string): void {
 
 /** Opens the stage screen over the menu, with the focus on one stage's button. */
 export function openStages(g: StagesShell, asked?: string): void {
-  const focusId = asked ?? CFG.getStage(runStage(g.selectedStage ?? DEFAULT_STAGE)).id;
+  const focusId = asked ?? shownStage(g).id;
   if (g.state !== 'menu') g.setScreen('menu');
   buildCards(g);
   renderStages(g);
@@ -218,6 +215,5 @@ export function wireStages(g: StagesShell): void {
   }
   if (!notice) return;
   // The loading screen covers the page at first: say it when it has gone.
-  if (g.preloader.dismissed) g.toast(notice);
-  else g.hooks.loaderDismissed.add(() => g.toast(notice));
+  whenLoaderGone(g, () => g.toast(notice));
 }
