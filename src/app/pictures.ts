@@ -14,7 +14,7 @@ function load(img: Element | null): void {
 
 /** Asks for the sheet of the ride with this id, when it waits in data-src. */
 export function loadSheetOf(vehicleId: string): void {
-  const row = CFG.VEHICLES.find((r) => r.id === vehicleId);
+  const row = CFG.findVehicle(vehicleId);
   if (row) load(document.getElementById(row.sheet));
 }
 

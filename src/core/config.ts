@@ -132,18 +132,7 @@ export interface VehicleLook {
 }
 
 /** A catalogue row: every field the garage, drawing and sound read is present. */
-export interface CatalogueVehicle extends VehicleRow {
-  badge: string;
-  icon: string;
-  card: VehicleLook['card'];
-  chartColour: string;
-  sheet: string;
-  preload: boolean;
-  crop: CropRow | null;
-  paints: boolean;
-  shape: VectorShape;
-  strut: VehicleLook['strut'];
-  engine: EngineSound;
+export interface CatalogueVehicle extends Omit<VehicleRow, keyof VehicleLook>, VehicleLook {
   id: string;
   name: string;
   tagline: string;
@@ -863,6 +852,15 @@ function deepFreeze<T>(o: T): T {
   return o;
 }
 
+/** The row with exactly this id, or none. */
+function rowWithId<T extends { id: string }>(
+  rows: readonly T[],
+  id: string | null | undefined,
+): T | undefined {
+  for (const row of rows) if (row.id === id) return row;
+  return undefined;
+}
+
 export const CFG = deepFreeze({
   WORLD: { PX_PER_M: 50, SPAWN_X: 140 },
   PHYSICS: { STEP: 1000 / 60, MAX_STEPS: 5 },
@@ -994,8 +992,15 @@ export const CFG = deepFreeze({
   },
   /** First row with that id; any other id gives the first row. */
   getVehicle(id?: string | null): CatalogueVehicle {
-    for (const row of VEHICLES) if (row.id === id) return row;
-    return VEHICLES[0];
+    return rowWithId(VEHICLES, id) ?? VEHICLES[0];
+  },
+  /** The vehicle row with exactly this id, or none. */
+  findVehicle(id?: string | null): CatalogueVehicle | undefined {
+    return rowWithId(VEHICLES, id);
+  },
+  /** The paint job with exactly this id, or none. */
+  findMonsterSkin(id?: string | null): MonsterSkin | undefined {
+    return rowWithId(MONSTER_SKINS, id);
   },
   /** First paint job with that id; any other id gives the first one. */
   getMonsterSkin(id?: string | null): MonsterSkin {

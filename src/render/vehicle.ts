@@ -50,11 +50,7 @@ function unpackCrop(c: CropRow): VehicleArtRow {
   return row;
 }
 
-/** The catalogue row with exactly this id, or none. */
-function catalogueRow(id: string | undefined): CatalogueVehicle | null {
-  for (const row of CFG.VEHICLES) if (row.id === id) return row;
-  return null;
-}
+const catalogueRow = (id: string | undefined): CatalogueVehicle | undefined => CFG.findVehicle(id);
 
 /**
  * A vehicle's crop: its own, or for a painted vehicle the paint job's (the first paint job's

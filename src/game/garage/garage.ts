@@ -35,14 +35,8 @@ const UPGRADE_ROWS: readonly { key: UpgradeKey; benefit: string }[] = [
 const LOOKS = ['btn-primary', 'btn-secondary', 'btn-selected'] as const;
 type Look = (typeof LOOKS)[number];
 
-/** The catalogue row with exactly this id, or none. */
-function vehicleRow(id: string): CatalogueVehicle | undefined {
-  return CFG.VEHICLES.find((v) => v.id === id);
-}
-
-function skinRow(id: string): MonsterSkin | undefined {
-  return CFG.MONSTER_SKINS.find((s) => s.id === id);
-}
+const vehicleRow = (id: string): CatalogueVehicle | undefined => CFG.findVehicle(id);
+const skinRow = (id: string): MonsterSkin | undefined => CFG.findMonsterSkin(id);
 
 /** The class badge of the showcase for a vehicle id. */
 export function classBadge(id: string): string {

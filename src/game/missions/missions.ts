@@ -50,27 +50,9 @@ export interface RunFigures {
 export const SPARE_FUEL_SHARE = 0.5;
 
 export function newRunFigures(): RunFigures {
-  return {
-    distance: 0,
-    score: 0,
-    coins: 0,
-    fuelCans: 0,
-    bigJumps: 0,
-    longestAir: 0,
-    airTime: 0,
-    flips: 0,
-    frontFlips: 0,
-    backFlips: 0,
-    cleanLandings: 0,
-    wheelies: 0,
-    stoppies: 0,
-    nitroTime: 0,
-    bestCombo: 1,
-    fuelShare: 1,
-    ended: false,
-    vehicle: '',
-    stage: '',
-  };
+  const f = { vehicle: '', stage: '' } as RunFigures;
+  resetRunFigures(f);
+  return f;
 }
 
 /** Back to the start of a run, in place. */

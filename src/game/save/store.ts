@@ -4,7 +4,7 @@
 // once for a purchase or a choice, at the next flush for what a run collects. A refused
 // operation changes nothing and says so by returning false. Lint refuses an assignment to
 // a member of the record anywhere outside save/.
-import { CFG } from '../../core/config.ts';
+import { CFG, type CatalogueVehicle, type MonsterSkin } from '../../core/config.ts';
 import type { DailyBest, ShellContext, StageBest, UpgradeKey } from '../shell/types.ts';
 import {
   DEFAULT_STAGE,
@@ -74,13 +74,8 @@ export function collectCoin(g: ShellContext): boolean {
 
 // ---- the garage ----
 
-function vehicleRow(id: string) {
-  return CFG.VEHICLES.find((v) => v.id === id);
-}
-
-function skinRow(id: string) {
-  return CFG.MONSTER_SKINS.find((s) => s.id === id);
-}
+const vehicleRow = (id: string): CatalogueVehicle | undefined => CFG.findVehicle(id);
+const skinRow = (id: string): MonsterSkin | undefined => CFG.findMonsterSkin(id);
 
 /** Buys and selects a vehicle not owned yet when the wallet holds its price. */
 export function buyVehicle(g: ShellContext, id: string): boolean {
