@@ -27,7 +27,7 @@ import {
   writeMakingRoom,
 } from './storage.ts';
 
-export { EXPENDABLE_KEYS, writeMakingRoom };
+export { EXPENDABLE_KEYS };
 export const BEST_KEY = KEYS.best;
 export const SAVE_KEY = KEYS.record;
 /** Where a stored record that cannot be read is kept before a write replaces it. */
